@@ -1,0 +1,34 @@
+import './tools/require-ts';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import packageJson from './package.json';
+import { env } from './src/settings/env';
+import { resolveTenant } from './src/settings/tenant';
+
+// One app per tenant: the tenant key (src/settings/env, or EXPO_PUBLIC_TENANT at build time)
+// picks the name, ids and iOS status bar from the tenant catalogue. A key without a portal
+// stops the build here, naming the key.
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const tenant = resolveTenant(env);
+  return {
+    ...config,
+    name: tenant.displayName,
+    slug: 'portal-shell',
+    version: packageJson.version,
+    orientation: 'default',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    android: {
+      package: tenant.androidId,
+      versionCode: packageJson.versionCode,
+    },
+    ios: {
+      bundleIdentifier: tenant.iosId,
+      buildNumber: String(packageJson.versionCode),
+      infoPlist: {
+        UIStatusBarStyle: tenant.iosStatusBarStyle,
+        UIViewControllerBasedStatusBarAppearance: tenant.iosViewControllerBasedStatusBar,
+      },
+    },
+    extra: { tenant: tenant.key },
+  };
+};

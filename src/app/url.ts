@@ -1,0 +1,67 @@
+import { settings } from '../settings';
+import { uniqueId } from './uniqueId';
+
+const CACHE_PARAM = 'cache';
+
+// Resolves an input against the portal origin and removes the cache-busting parameter, or
+// sets a fresh one. Throws the URL parser's error for input it cannot resolve: callers decide.
+export function getUrl(input?: string | null, cache = false): URL {
+  const url = new URL(input || '/', settings.baseUrl);
+  const params = url.searchParams;
+  if (cache) {
+    // set() gives the first parameter the new value and removes the others.
+    params.set(CACHE_PARAM, uniqueId('cache'));
+  } else {
+    params.delete(CACHE_PARAM);
+  }
+  // The query is always rewritten in the form-encoded serialisation; an empty one is
+  // dropped with its "?".
+  const query = params.toString();
+  url.search = query ? `?${query}` : '';
+  return url;
+}
+
+export function getUrlWithDomain(input?: string | null, cache = true): string {
+  return getUrl(input, cache).href;
+}
+
+export function getUrlWithoutDomain(input?: string | null, cache = true): string {
+  const url = getUrl(input, cache);
+  return `${url.pathname}${url.search}${url.hash}`;
+}
+
+export function isAppUrl(input?: string | null): boolean {
+  const url = getUrl(input);
+  return url.origin === settings.baseUrl && !url.pathname.startsWith('/ex/');
+}
+
+export function isLogoutPathname(path: string): boolean {
+  return path.startsWith('/account/logout');
+}
+
+export function isTradiumPathname(path: string): boolean {
+  return path.startsWith('/partner-portal');
+}
+
+export function isShortPathname(path: string): boolean {
+  return path.startsWith('/ex/') || path.startsWith('/to/');
+}
+
+// The page's linking patterns are taken whole or not at all: one bad entry empties the list.
+export function prepareLinkingRegs(list: unknown): RegExp[] {
+  if (!Array.isArray(list)) return [];
+  try {
+    return list.map((entry) => {
+      if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
+        throw new TypeError('linking pattern is not a record');
+      }
+      const { regex, flags } = entry as { regex?: unknown; flags?: unknown };
+      return new RegExp(
+        regex == null ? '' : String(regex),
+        flags == null ? undefined : String(flags),
+      );
+    });
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,88 @@
+import { StyleSheet } from 'react-native';
+import { NavigationContext } from '../app/NavigationContext';
+import type { ScreenProps } from '../app/routes';
+import { useStore } from '../app/store';
+import { SafeAreaView } from '../platform/safeArea';
+import { settings } from '../settings';
+import { Header } from '../ui/header/Header';
+import { DownloadScreen } from '../ui/overlays/DownloadScreen';
+import { ErrorPage } from '../ui/overlays/ErrorPage';
+import { OfflineScreen } from '../ui/overlays/OfflineScreen';
+import { PullToRefreshWrapper } from '../ui/pullToRefresh/PullToRefreshWrapper';
+import { usePullToRefresh } from '../ui/pullToRefresh/usePullToRefresh';
+import { PortalWebView } from './PortalWebView';
+import { useProps } from './useProps';
+
+const { theme } = settings;
+
+// The portal screen: header above the portal web view, overlays over it, all inside the
+// pull-to-refresh container.
+export function App({ navigation, route }: ScreenProps<'Main'>) {
+  const {
+    downloadProgress,
+    handleDownloadCancel,
+    handleLoad,
+    handleLoadEnd,
+    handleLoadError,
+    handleLoadProgress,
+    handleLoadStart,
+    handleMessage,
+    handleNavigationStateChange,
+    handleOfflineReload,
+    handleShouldStartLoadWithRequest,
+    webViewRef,
+    webViewRefSetter,
+  } = useProps({ navigation, key: route.params?.key, navigateTo: route.params?.navigateTo });
+  const {
+    state: { error, isDownloading, isOffline, isTradium, urlCurrent, urlInitial, webViewKey },
+  } = useStore();
+  const { enabled, onRefresh, onScroll, refreshing, scrollViewRef } = usePullToRefresh(
+    webViewRef,
+    urlCurrent,
+  );
+
+  return (
+    <PullToRefreshWrapper
+      enabled={enabled}
+      onRefresh={onRefresh}
+      refreshing={refreshing}
+      scrollViewRef={scrollViewRef}
+    >
+      <SafeAreaView
+        edges={['top']}
+        style={{ backgroundColor: isTradium ? theme.headerBgTradium : theme.headerBg }}
+      >
+        <NavigationContext.Provider value={navigation}>
+          <Header />
+        </NavigationContext.Provider>
+      </SafeAreaView>
+      {urlInitial !== '' && (
+        <SafeAreaView edges={['bottom']} style={styles.content}>
+          <PortalWebView
+            key={webViewKey}
+            urlInitial={urlInitial}
+            webViewRefSetter={webViewRefSetter}
+            onLoad={handleLoad}
+            onLoadEnd={handleLoadEnd}
+            onError={handleLoadError}
+            onLoadProgress={handleLoadProgress}
+            onLoadStart={handleLoadStart}
+            onNavigationStateChange={handleNavigationStateChange}
+            onShouldStartLoadWithRequest={handleShouldStartLoadWithRequest}
+            onMessage={handleMessage}
+            onScroll={onScroll}
+          />
+          {error && <ErrorPage onReload={handleOfflineReload} />}
+          {isDownloading && (
+            <DownloadScreen onCancel={handleDownloadCancel} progress={downloadProgress} />
+          )}
+          {isOffline && <OfflineScreen onReload={handleOfflineReload} />}
+        </SafeAreaView>
+      )}
+    </PullToRefreshWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, backgroundColor: theme.navigationBarColor },
+});

@@ -1,0 +1,60 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { LoadingIndicator } from '../app/FullScreenLoader';
+import { osName } from '../platform/device';
+import { WebView, type WebViewHandle, type WebViewProps } from '../platform/webview';
+import { USER_AGENT } from '../settings';
+
+type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
+
+export interface PortalWebViewProps {
+  urlInitial: string;
+  webViewRefSetter: (instance: WebViewHandle | null) => void;
+  onLoad: Handler<'onLoad'>;
+  onLoadEnd: Handler<'onLoadEnd'>;
+  onError: Handler<'onError'>;
+  onLoadProgress: Handler<'onLoadProgress'>;
+  onLoadStart: Handler<'onLoadStart'>;
+  onNavigationStateChange: Handler<'onNavigationStateChange'>;
+  onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'>;
+  onMessage: Handler<'onMessage'>;
+  onScroll?: WebViewProps['onScroll'];
+}
+
+const renderLoading = () => <LoadingIndicator />;
+
+// The portal web view element. Memoised: store updates that change none of its props (badge
+// counts, feedback, menus) must not redraw it.
+export const PortalWebView = memo(function PortalWebView({
+  urlInitial,
+  webViewRefSetter,
+  ...handlers
+}: PortalWebViewProps) {
+  // The two mobile headers go with the load of this source only.
+  const source = useMemo(
+    () => ({ uri: urlInitial, headers: { 'X-MOBILE-APP': '1', 'X-MOBILE-OS': osName() } }),
+    [urlInitial],
+  );
+  return (
+    <WebView
+      ref={webViewRefSetter as never}
+      source={source}
+      userAgent={USER_AGENT}
+      textZoom={100}
+      setSupportMultipleWindows={false}
+      mediaCapturePermissionGrantType="grantIfSameHostElsePrompt"
+      bounces={false}
+      overScrollMode="never"
+      nestedScrollEnabled
+      startInLoadingState
+      renderLoading={renderLoading}
+      scalesPageToFit={false}
+      keyboardDisplayRequiresUserAction={false}
+      decelerationRate="normal"
+      style={styles.webView}
+      {...handlers}
+    />
+  );
+});
+
+const styles = StyleSheet.create({ webView: { flex: 1 } });

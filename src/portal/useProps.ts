@@ -1,0 +1,133 @@
+// The current-state reference is refreshed and the delayed-task queue drained during the
+// redraw itself, before the wired controllers run: handlers made long ago must see this
+// redraw's state, and queued scripts must leave in order ahead of anything this redraw adds.
+import { useCallback, useEffect, useRef } from 'react';
+import type { ScreenNavigation } from '../app/routes';
+import { useStore } from '../app/store';
+import { useFiles } from '../files/useFiles';
+import { isConnected } from '../platform/reachability';
+import { setRootBackgroundColor } from '../platform/systemUi';
+import type { WebViewHandle } from '../platform/webview';
+import { injectIntoPortal } from './injection';
+import type { DelayedTask, RequestFeedbackRef, StateRef, WebViewRef } from './types';
+import { useAppState } from './useAppState';
+import { useGoBack } from './useGoBack';
+import { useKeyboard } from './useKeyboard';
+import { useMessages } from './useMessages';
+import { useNavigation } from './useNavigation';
+import { useNotifications } from './useNotifications';
+import { useUniversalLinks } from './useUniversalLinks';
+
+export interface PortalInputs {
+  navigation: ScreenNavigation;
+  key?: string;
+  navigateTo?: string;
+}
+
+// The portal screen's controller: owns the pieces every portal controller shares and wires
+// the controllers in their fixed order.
+export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs) {
+  const { actions, state } = useStore();
+
+  const stateRef: StateRef = useRef({ ...state });
+  const delayedTasksRef = useRef<DelayedTask[]>([]);
+  const requestFeedbackRef: RequestFeedbackRef = useRef({});
+  const webViewRef: WebViewRef = useRef<WebViewHandle | undefined>(undefined);
+
+  // Handlers made long ago read the latest redraw's state through this one record.
+  Object.assign(stateRef.current, state);
+
+  const webViewRefSetter = useCallback((instance: WebViewHandle | null | undefined) => {
+    webViewRef.current = instance ?? undefined;
+  }, []);
+
+  const injectJavaScript = useCallback(function inject(script?: string) {
+    if (!script) return;
+    const webView = webViewRef.current;
+    if (stateRef.current.isAppProxyReady && webView) {
+      injectIntoPortal(webView, script);
+    } else {
+      delayedTasksRef.current.push({ fn: inject, args: [script] });
+    }
+  }, []);
+
+  // The drain: once the page is ready, everything queued runs in order, entries added while
+  // it runs included. It waits for a web view handle, so a script that finds none cannot
+  // queue itself again and again within one drain.
+  if (state.isAppProxyReady) {
+    const queue = delayedTasksRef.current;
+    while (queue.length > 0 && webViewRef.current) {
+      const task = queue.shift()!;
+      (task.fn as (...args: unknown[]) => unknown)(...task.args);
+    }
+  }
+
+  const { downloadProgress, handleDownloadCancel, handleFileDownload, handleFilePrint } =
+    useFiles();
+
+  const {
+    handleLoad,
+    handleLoadEnd,
+    handleLoadError,
+    handleLoadProgress,
+    handleLoadStart,
+    handleNavigateToUrl,
+    handleNavigationStateChange,
+    handleOfflineReload,
+    handleShouldStartLoadWithRequest,
+  } = useNavigation({
+    delayedTasksRef,
+    injectJavaScript,
+    navigateTo,
+    navigation,
+    requestFeedbackRef,
+    routeKey,
+    stateRef,
+    webViewRef,
+  });
+
+  useAppState({ handleNavigateToUrl, injectJavaScript, stateRef });
+  useGoBack({ handleNavigateToUrl, stateRef, webViewRef });
+  useKeyboard({ injectJavaScript, stateRef });
+  const { handleNotificationTokenUpdate } = useNotifications({
+    handleNavigateToUrl,
+    injectJavaScript,
+    stateRef,
+  });
+  useUniversalLinks({ handleNavigateToUrl });
+  const { handleMessage } = useMessages({
+    handleFileDownload,
+    handleFilePrint,
+    handleNavigateToUrl,
+    handleNotificationTokenUpdate,
+    injectJavaScript,
+    navigation,
+    requestFeedbackRef,
+    routeKey,
+    stateRef,
+  });
+
+  // Start actions, after those of the wired controllers (effects run in declaration order).
+  useEffect(() => {
+    setRootBackgroundColor('#FFFFFF').catch(() => {});
+    isConnected().then((connected) => {
+      if (!connected) actions.update({ isOffline: true });
+    });
+  }, [actions]);
+
+  return {
+    downloadProgress,
+    handleDownloadCancel,
+    handleLoad,
+    handleLoadEnd,
+    handleLoadError,
+    handleLoadProgress,
+    handleLoadStart,
+    handleMessage,
+    handleNavigationStateChange,
+    handleOfflineReload,
+    handleShouldStartLoadWithRequest,
+    webViewRef,
+    webViewRefSetter,
+  };
+}

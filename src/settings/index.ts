@@ -1,0 +1,40 @@
+import packageJson from '../../package.json';
+import { env } from './env';
+import { overlay } from './overlay';
+import { isDevKey, resolveTenant } from './tenant';
+import { type Theme, themeBase, themeTenant } from './theme';
+import { varsBase, varsTenant, type Vars } from './vars';
+
+export { ActionType, MobileMenuItemType } from './enums';
+export type { Theme } from './theme';
+export type { Vars } from './vars';
+
+const tenant = resolveTenant(env);
+
+export const theme = overlay<Theme>(themeBase, themeTenant) as typeof themeBase &
+  typeof themeTenant;
+
+export interface Settings {
+  baseUrl: string;
+  isDev: boolean;
+  theme: typeof theme;
+  vars: Vars;
+}
+
+export const settings: Settings = {
+  baseUrl: tenant.baseUrl,
+  isDev: isDevKey(env),
+  theme,
+  vars: overlay(varsBase, varsTenant),
+};
+
+export const USER_AGENT =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/108.0.0.0 Safari/537.36';
+
+// Sign-in pages that must stay inside the portal web view (Google staff and account sign-in).
+export const GOOGLE_OAUTH_URLS_REGEXP =
+  /google-staff-login|accounts\.google.*oauth2.*auth|accounts\.youtube.*accounts.*setsid|accounts\.google.*accounts.*setsid|accounts\.google.*signin.*oauth/i;
+
+// The package metadata is the one source of the version: app.config.ts reads it too.
+export const version: string = packageJson.version;
+export const versionCode: number = packageJson.versionCode;

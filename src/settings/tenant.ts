@@ -1,0 +1,58 @@
+import {
+  APP_IDS_ANDROID,
+  APP_IDS_IOS,
+  APP_STATUS_BAR_STYLES,
+  APP_STATUS_BAR_UI_VIEW_CONTROLLER_BASED,
+  DISPLAY_NAMES,
+  type IOSStatusBarStyle,
+  URLS,
+} from './catalogue';
+
+export interface Tenant {
+  key: string;
+  baseUrl: string;
+  displayName: string;
+  androidId: string;
+  iosId: string;
+  iosStatusBarStyle: IOSStatusBarStyle;
+  iosViewControllerBasedStatusBar: boolean;
+}
+
+export class UnknownTenantError extends Error {
+  override name = 'UnknownTenantError';
+}
+
+// The catalogue stores an ampersand as a numeric character reference; the home screen shows it.
+export function decodeDisplayName(name: string): string {
+  return name.replace(/&#38;/g, '&');
+}
+
+// A key that gives no usable portal origin must stop the build and the app's start alike:
+// a shell without its portal can do nothing, and a wrong origin would be worse than none.
+export function resolveTenant(key: string): Tenant {
+  const entry = Object.prototype.hasOwnProperty.call(URLS, key) ? URLS[key] : undefined;
+  if (!entry) {
+    throw new UnknownTenantError(
+      `Tenant key "${key}" is not in the tenant catalogue (src/settings/catalogue.ts).`,
+    );
+  }
+  if (!entry.url) {
+    throw new UnknownTenantError(
+      `Tenant key "${key}" has no portal host in the tenant catalogue, so it has no portal origin to show.`,
+    );
+  }
+  return {
+    key,
+    baseUrl: `${entry.scheme}://${entry.url}`,
+    displayName: decodeDisplayName(DISPLAY_NAMES[key]),
+    androidId: APP_IDS_ANDROID[key],
+    iosId: APP_IDS_IOS[key],
+    iosStatusBarStyle: APP_STATUS_BAR_STYLES[key],
+    iosViewControllerBasedStatusBar: APP_STATUS_BAR_UI_VIEW_CONTROLLER_BASED[key],
+  };
+}
+
+// A development variant's key ends in "_dev" (a case-sensitive suffix test).
+export function isDevKey(key: string): boolean {
+  return key.endsWith('_dev');
+}

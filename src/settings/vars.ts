@@ -1,0 +1,53 @@
+import type { MobileMenuItem } from '../app/types';
+import { MobileMenuItemType } from './enums';
+
+export interface Vars {
+  appName: string;
+  cdnHost: string;
+  debug: boolean;
+  isPrivateSite: boolean;
+  defaultMenuItems: MobileMenuItem[];
+  headerCart: boolean;
+  headerContacts: boolean;
+  notifications: boolean;
+  productsTabIcon: string;
+  productsTabTitle: string;
+}
+
+export const varsBase: Vars = {
+  appName: '',
+  cdnHost: 'https://cdn.tradium.example',
+  debug: false,
+  isPrivateSite: true,
+  defaultMenuItems: [
+    {
+      type: MobileMenuItemType.LINK,
+      text: 'Home',
+      url: '/',
+      iconId: 'pack-mobile-app-home-2',
+      activeReg: '^/(\\?.*)*(#.*)*$',
+    },
+    { type: MobileMenuItemType.DELIMITER },
+    {
+      type: MobileMenuItemType.LINK,
+      text: 'About',
+      url: '/info',
+      activeReg: '^/info(/.*)*(\\?.*)*(#.*)*$',
+    },
+    {
+      type: MobileMenuItemType.SIGN_IN,
+      text: 'Sign In',
+      url: '/sign-in',
+      activeReg: '^/sign-in(/.*)*(\\?.*)*(#.*)*$',
+    },
+  ],
+  headerCart: true,
+  headerContacts: true,
+  notifications: true,
+  productsTabIcon: 'pack-mobile-app-products',
+  productsTabTitle: 'Products',
+};
+
+export const varsTenant: Partial<Vars> = {
+  appName: 'My Quendle Customer Portal',
+};

@@ -1,0 +1,4 @@
+// The portal screen's header slot. (Placeholder until the headers land.)
+export function Header() {
+  return null;
+}

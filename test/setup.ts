@@ -1,0 +1,33 @@
+// Every platform module is replaced by its stand-in from test/fakes; each test starts with
+// fresh fakes. A test that needs the real thing (a browser-backed web view) mocks it anew.
+import * as alert from './fakes/alert';
+import * as device from './fakes/device';
+import * as notifications from './fakes/notifications';
+import * as reachability from './fakes/reachability';
+import * as systemUi from './fakes/systemUi';
+import * as webview from './fakes/webview';
+
+jest.mock('../src/platform/alert', () => require('./fakes/alert'));
+jest.mock('../src/platform/device', () => require('./fakes/device'));
+jest.mock('../src/platform/notifications', () => require('./fakes/notifications'));
+jest.mock('../src/platform/reachability', () => require('./fakes/reachability'));
+jest.mock('../src/platform/systemUi', () => require('./fakes/systemUi'));
+jest.mock('../src/platform/webview', () => require('./fakes/webview'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+const fakes = [alert, device, notifications, reachability, systemUi, webview];
+
+beforeEach(() => {
+  for (const fake of fakes) fake.reset();
+});
+
+// The drawer library still calls a deprecated React Native API; its warning says nothing about
+// this app.
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (String(args[0]).startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+});
