@@ -1,14 +1,18 @@
 // Every platform module is replaced by its stand-in from test/fakes; each test starts with
 // fresh fakes. A test that needs the real thing (a browser-backed web view) mocks it anew.
 import * as alert from './fakes/alert';
+import * as cookies from './fakes/cookies';
 import * as device from './fakes/device';
+import * as linking from './fakes/linking';
 import * as notifications from './fakes/notifications';
 import * as reachability from './fakes/reachability';
 import * as systemUi from './fakes/systemUi';
 import * as webview from './fakes/webview';
 
 jest.mock('../src/platform/alert', () => require('./fakes/alert'));
+jest.mock('../src/platform/cookies', () => require('./fakes/cookies'));
 jest.mock('../src/platform/device', () => require('./fakes/device'));
+jest.mock('../src/platform/linking', () => require('./fakes/linking'));
 jest.mock('../src/platform/notifications', () => require('./fakes/notifications'));
 jest.mock('../src/platform/reachability', () => require('./fakes/reachability'));
 jest.mock('../src/platform/systemUi', () => require('./fakes/systemUi'));
@@ -18,7 +22,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-const fakes = [alert, device, notifications, reachability, systemUi, webview];
+const fakes = [alert, cookies, device, linking, notifications, reachability, systemUi, webview];
 
 beforeEach(() => {
   for (const fake of fakes) fake.reset();
