@@ -1,12 +1,49 @@
+// The navigation controller of the portal screen: what becomes of every URL the portal is asked
+// to open, and the main state kept in step with the portal web view's events.
+//
+// Every handler is made once and reads the latest redraw's values through stateRef and
+// inputsRef: other controllers subscribe with these handlers once, and reachability answers and
+// timers that arrive later must act on the state of that moment, not of the request.
+import { useCallback, useEffect, useRef } from 'react';
+import { showErrorAlert } from '../app/alerts';
 import type { ScreenNavigation } from '../app/routes';
+import { useStore } from '../app/store';
+import { useStoreExternal } from '../app/storeExternal';
+import { useStoreFilePreview } from '../app/storeFilePreview';
+import { uniqueId } from '../app/uniqueId';
+import {
+  getUrlWithDomain,
+  getUrlWithoutDomain,
+  isAppUrl,
+  isLogoutPathname,
+  isShortPathname,
+  isTradiumPathname,
+} from '../app/url';
+import { navigateCall, chatCloseCall } from '../bridge/calls';
+import { isFileForPreview } from '../files/fileTypes';
+import { clearCookies } from '../platform/cookies';
+import { dismissAllNotifications } from '../platform/notifications';
+import { isConnected } from '../platform/reachability';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from '../platform/webview';
+import { GOOGLE_OAUTH_URLS_REGEXP, settings } from '../settings';
+import { openUrlInDefaultApp } from './openUrlInDefaultApp';
 import type {
   DelayedTasksRef,
   HandleNavigateToUrl,
   InjectJavaScript,
+  NavigateOptions,
   RequestFeedbackRef,
   StateRef,
   WebViewRef,
 } from './types';
+
+export { openUrlInDefaultApp } from './openUrlInDefaultApp';
 
 export interface NavigationInputs {
   delayedTasksRef: DelayedTasksRef;
@@ -19,20 +56,277 @@ export interface NavigationInputs {
   webViewRef: WebViewRef;
 }
 
-// Placeholder until the navigation rules land: every load is allowed, nothing is routed.
-export function useNavigation(_inputs: NavigationInputs) {
-  const handleNavigateToUrl: HandleNavigateToUrl = () => {};
-  return {
-    handleLoad: noop,
-    handleLoadEnd: noop,
-    handleLoadError: noop,
-    handleLoadProgress: noop,
-    handleLoadStart: noop,
-    handleNavigateToUrl,
-    handleNavigationStateChange: noop,
-    handleOfflineReload: noop,
-    handleShouldStartLoadWithRequest: (_request: { url: string }) => true,
-  };
+// How long the page has to confirm a soft navigation before the URL is loaded afresh.
+export const NAVIGATION_FEEDBACK_TIMEOUT = 1000;
+
+const LOGOUT_PATH = '/account/logout?is_mobile_app=1';
+
+function debug(label: string, ...values: unknown[]): void {
+  if (settings.vars.debug) console.log(`APP ${label}`, ...values);
 }
 
-function noop(_event?: unknown) {}
+// A URL the parser cannot resolve is not the portal's.
+function isPortalUrl(url: string | undefined | null): boolean {
+  try {
+    return isAppUrl(url);
+  } catch {
+    return false;
+  }
+}
+
+function withDomain(url: string | undefined | null): string | undefined {
+  try {
+    return getUrlWithDomain(url);
+  } catch {
+    return undefined;
+  }
+}
+
+export function useNavigation(inputs: NavigationInputs) {
+  const { actions } = useStore();
+  const { actions: actionsExternal } = useStoreExternal();
+  const { actions: actionsFilePreview } = useStoreFilePreview();
+
+  // The latest redraw's inputs; the refs among them are the same objects for the screen's life.
+  const inputsRef = useRef(inputs);
+  inputsRef.current = inputs;
+
+  const handleHardLoad = useCallback(
+    (url: string, newWebView = false) => {
+      actions.update({
+        urlInitial: getUrlWithDomain(url),
+        ...(newWebView ? { webViewKey: uniqueId() } : {}),
+      });
+    },
+    [actions],
+  );
+
+  const handleOpenExternalSite = useCallback(
+    (url: string): false => {
+      // Only the page to show: headers, user agent and history rule keep what they were.
+      actionsExternal.update({ urlInitial: url });
+      inputsRef.current.navigation?.navigate('ExternalSite', { key: uniqueId() });
+      return false;
+    },
+    [actionsExternal],
+  );
+
+  const handleLogout = useCallback(() => {
+    const { apnsToken, fcmToken } = inputsRef.current.stateRef.current;
+    const token = apnsToken || fcmToken;
+    const path = encodeURI(token ? `${LOGOUT_PATH}&notification_token=${token}` : LOGOUT_PATH);
+    // The portal's logout ends the session on the server even when the local cookie store
+    // could not be cleared, so the user is logged out either way.
+    clearCookies()
+      .catch(() => {})
+      .then(() => handleHardLoad(path, true));
+    actions.update({ menuItems: settings.vars.defaultMenuItems });
+    dismissAllNotifications().catch(() => {});
+  }, [actions, handleHardLoad]);
+
+  const handleNavigateToUrl: HandleNavigateToUrl = useCallback(
+    function navigateToUrl(url: string, options?: NavigateOptions) {
+      const force = options?.force ?? false;
+      const forceExternal = options?.forceExternal ?? false;
+      const preventSwitchView = options?.preventSwitchView ?? false;
+      debug('handleNavigateToUrl', url, force, forceExternal, preventSwitchView);
+
+      isConnected().then((connected) => {
+        const { delayedTasksRef, injectJavaScript, requestFeedbackRef, stateRef, webViewRef } =
+          inputsRef.current;
+        if (!connected) {
+          actions.update({ isOffline: true });
+          return;
+        }
+        actions.update({ isOffline: false });
+
+        const webView = webViewRef.current;
+        if (!webView) return;
+
+        if (!stateRef.current.isAppProxyReady) {
+          // Replayed from the start, reachability included, once the page is ready.
+          delayedTasksRef.current.push({ fn: navigateToUrl, args: [url, options] });
+          return;
+        }
+
+        try {
+          if (!isAppUrl(url) || forceExternal) {
+            handleOpenExternalSite(getUrlWithDomain(url, false));
+            return;
+          }
+
+          webView.stopLoading();
+
+          const { navigation } = inputsRef.current;
+          if (navigation && !navigation.isFocused() && !preventSwitchView) {
+            navigation.navigate('Main');
+          }
+
+          const path = getUrlWithoutDomain(url);
+
+          if (isLogoutPathname(path)) {
+            handleLogout();
+            return;
+          }
+          if (stateRef.current.isTradium !== isTradiumPathname(path)) {
+            handleHardLoad(url, true);
+            return;
+          }
+          if (force || isShortPathname(path)) {
+            handleHardLoad(url);
+            return;
+          }
+
+          const requestId = uniqueId('reqId');
+          injectJavaScript(navigateCall(path, requestId));
+          setTimeout(() => {
+            const feedback = requestFeedbackRef.current;
+            if (feedback[requestId]) {
+              delete feedback[requestId];
+              return;
+            }
+            handleHardLoad(url, true);
+          }, NAVIGATION_FEEDBACK_TIMEOUT);
+        } catch {
+          // A URL the parser cannot resolve goes nowhere; the user is told.
+          showErrorAlert();
+        }
+      });
+    },
+    [actions, handleHardLoad, handleLogout, handleOpenExternalSite],
+  );
+
+  const handleShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest): boolean => {
+      debug('handleShouldStartLoadWithRequest', request);
+      const { url } = request;
+      const { navigation, routeKey, stateRef } = inputsRef.current;
+
+      if (GOOGLE_OAUTH_URLS_REGEXP.test(url)) return true;
+      if (stateRef.current.isSamlAuth) return true;
+      if (isPortalUrl(url) || !navigation) return true;
+
+      // search() starts at the beginning whatever the pattern's flags, unlike a global test().
+      if (stateRef.current.linkingRegs.some((pattern) => url.search(pattern) !== -1)) {
+        void openUrlInDefaultApp(url);
+        return false;
+      }
+
+      if (!isFileForPreview(url)) return handleOpenExternalSite(url);
+
+      actionsFilePreview.update({
+        fileShareOptions: undefined,
+        referrer: 'Main',
+        referrerKey: routeKey,
+        url,
+      });
+      navigation.navigate('FilePreview', { key: uniqueId() });
+      return false;
+    },
+    [actionsFilePreview, handleOpenExternalSite],
+  );
+
+  const handleNavigationStateChange = useCallback(
+    (navState: WebViewNavigation) => {
+      debug('handleNavigationStateChange', navState);
+      const { injectJavaScript, stateRef } = inputsRef.current;
+      const { isChatOpen, isSamlAuth: wasSamlAuth } = stateRef.current;
+      const { url } = navState;
+
+      // Identity-provider pages load inside the portal between the portal's SAML sign-in start
+      // and the next portal page outside the SAML paths.
+      let isSamlAuth = wasSamlAuth;
+      if (url && isPortalUrl(url)) {
+        if (!wasSamlAuth && url.includes('saml2/login')) isSamlAuth = true;
+        else if (wasSamlAuth && !url.includes('saml2')) isSamlAuth = false;
+      }
+
+      const urlCurrent = withDomain(url);
+      actions.update(urlCurrent === undefined ? { isSamlAuth } : { urlCurrent, isSamlAuth });
+
+      // The page resets the flag itself once the chat is closed.
+      if (isChatOpen) injectJavaScript(chatCloseCall());
+
+      isConnected().then((connected) => {
+        if (!connected) actions.update({ isOffline: true });
+      });
+    },
+    [actions],
+  );
+
+  const handleLoadStart = useCallback(
+    ({ nativeEvent }: WebViewNavigationEvent) => {
+      debug('handleLoadStart', nativeEvent);
+      actions.update({ isLoading: true });
+    },
+    [actions],
+  );
+
+  const handleLoadProgress = useCallback(
+    ({ nativeEvent }: WebViewProgressEvent) => {
+      debug('handleLoadProgress', nativeEvent);
+      if (nativeEvent.progress === 1) {
+        actions.update({ isLoading: false });
+        isConnected().then((connected) => {
+          if (!connected) actions.update({ isOffline: true });
+        });
+      }
+      const urlCurrent = withDomain(nativeEvent.url);
+      if (urlCurrent !== undefined) actions.update({ urlCurrent });
+    },
+    [actions],
+  );
+
+  const handleLoadEnd = useCallback(
+    ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
+      debug('handleLoadEnd', nativeEvent);
+      actions.update({ isLoading: false });
+    },
+    [actions],
+  );
+
+  const handleLoad = useCallback(
+    ({ nativeEvent }: WebViewNavigationEvent) => {
+      debug('handleLoad', nativeEvent);
+      actions.update({ error: false });
+    },
+    [actions],
+  );
+
+  const handleLoadError = useCallback(
+    ({ nativeEvent }: WebViewErrorEvent) => {
+      debug('handleLoadError', nativeEvent);
+      actions.update({ error: true });
+    },
+    [actions],
+  );
+
+  // The offline and connection-error overlays stay until a connection is found.
+  const handleOfflineReload = useCallback(() => {
+    isConnected().then((connected) => {
+      const webView = inputsRef.current.webViewRef.current;
+      if (!connected || !webView) return;
+      actions.update({ isOffline: false });
+      webView.reload();
+    });
+  }, [actions]);
+
+  // A menu or header request, at first show and whenever the value changes; each request
+  // carries a fresh cache parameter, so the same value twice is one request.
+  const { navigateTo } = inputs;
+  useEffect(() => {
+    if (navigateTo) handleNavigateToUrl(navigateTo);
+  }, [navigateTo, handleNavigateToUrl]);
+
+  return {
+    handleLoad,
+    handleLoadEnd,
+    handleLoadError,
+    handleLoadProgress,
+    handleLoadStart,
+    handleNavigateToUrl,
+    handleNavigationStateChange,
+    handleOfflineReload,
+    handleShouldStartLoadWithRequest,
+  };
+}
