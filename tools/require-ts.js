@@ -6,7 +6,7 @@ const ts = require('typescript');
 
 const SRC = path.resolve(__dirname, '..', 'src');
 
-if (!require.extensions['.ts']) {
+if (require.extensions && !require.extensions['.ts']) {
   require.extensions['.ts'] = (module, filename) => {
     if (!filename.startsWith(SRC)) throw new Error(`Only the app's sources load here: ${filename}`);
     const { outputText } = ts.transpileModule(fs.readFileSync(filename, 'utf8'), {

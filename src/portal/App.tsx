@@ -49,6 +49,7 @@ export function App({ navigation, route }: ScreenProps<'Main'>) {
       scrollViewRef={scrollViewRef}
     >
       <SafeAreaView
+        testID="portal-top-band"
         edges={['top']}
         style={{ backgroundColor: isTradium ? theme.headerBgTradium : theme.headerBg }}
       >

@@ -37,6 +37,7 @@ export const PortalWebView = memo(function PortalWebView({
   );
   return (
     <WebView
+      testID="portal-webview"
       ref={webViewRefSetter as never}
       source={source}
       userAgent={USER_AGENT}

@@ -79,6 +79,7 @@ const ROWS: Record<string, TenantRow> = {
     // Signed, not yet live: no portal host, so a build for it is refused.
     url: '',
     androidId: 'com.sunnyacres',
+    iosId: 'com.sunnyacres.app',
     statusBar: DARK,
     displayName: 'Sunny Acres',
   },

@@ -1,0 +1,119 @@
+import { overlay } from './overlay';
+import { isDevKey, resolveTenant } from './tenant';
+
+function loadSettings(tenant?: string): typeof import('./index') {
+  const saved = process.env.EXPO_PUBLIC_TENANT;
+  if (tenant === undefined) delete process.env.EXPO_PUBLIC_TENANT;
+  else process.env.EXPO_PUBLIC_TENANT = tenant;
+  try {
+    let loaded: typeof import('./index') | undefined;
+    jest.isolateModules(() => {
+      loaded = require('./index');
+    });
+    return loaded!;
+  } finally {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_TENANT;
+    else process.env.EXPO_PUBLIC_TENANT = saved;
+  }
+}
+
+describe('build settings', () => {
+  it('take the portal origin of the tenant key of the settings file', () => {
+    const { settings } = loadSettings();
+    expect(settings.baseUrl).toBe('https://portal.quendle.example');
+    expect(settings.isDev).toBe(false);
+    expect(settings.vars.appName).toBe('My Quendle Customer Portal');
+  });
+
+  it('follow a tenant key given at build time', () => {
+    const { settings } = loadSettings('quendle_dev');
+    expect(settings.baseUrl).toBe('https://quendle.dev.tradium.example');
+    expect(settings.isDev).toBe(true);
+  });
+
+  it('refuse a key that gives no portal origin, naming the key', () => {
+    expect(() => loadSettings('nosuchtenant')).toThrow(/"nosuchtenant"/);
+    expect(() => loadSettings('sunnyacres')).toThrow(/"sunnyacres".*no portal host/);
+  });
+
+  it.each([
+    ['quendle', false],
+    ['quendle_dev', true],
+    ['x_dev', true],
+    ['quendle_dev_x', false],
+    ['quendle_DEV', false],
+  ])('isDev of %j is %s', (key, expected) => {
+    expect(isDevKey(key)).toBe(expected);
+  });
+
+  it('give a base URL without a path or trailing slash', () => {
+    expect(resolveTenant('quendle').baseUrl).toMatch(/^https:\/\/[a-z.-]+$/);
+  });
+
+  it('carry the reference tenant tokens of both theme layers and the version of the package', () => {
+    const { settings, version, versionCode } = loadSettings();
+    expect(settings.theme).toMatchObject({
+      white: '#ffffff',
+      headerBg: '#FEFEF6',
+      headerBgTradium: '#010101',
+      spaceBase: 24,
+      textIndexBaseBottomMd: 6,
+      textIndex44BottomMd: 16,
+      textIndexSectionTitleBottom: 10,
+    });
+    expect(version).toBe('5.0.08');
+    expect(versionCode).toBe(50080000);
+  });
+});
+
+describe('the overlay of the tenant layer', () => {
+  it('replaces base entries of the same name whole and keeps the others', () => {
+    const base = { a: 1, b: 2, list: [{ x: 1 }, { x: 2 }] };
+    expect(overlay(base, { b: 3, list: [{ x: 9 }] })).toEqual({ a: 1, b: 3, list: [{ x: 9 }] });
+  });
+});
+
+describe('the sign-in pattern', () => {
+  const { GOOGLE_OAUTH_URLS_REGEXP } = loadSettings();
+
+  it.each([
+    'https://accounts.google.com/o/oauth2/v2/auth?client_id=1',
+    'HTTPS://ACCOUNTS.GOOGLE.COM/O/OAUTH2/AUTH',
+    'https://accounts.youtube.com/accounts/SetSID?x=1',
+    'https://accounts.google.co.uk/accounts/SetSID',
+    'https://accounts.google.com/signin/oauth/consent',
+    'https://portal.example/login?next=google-staff-login',
+  ])('keeps %s inside the portal', (url) => {
+    expect(GOOGLE_OAUTH_URLS_REGEXP.test(url)).toBe(true);
+  });
+
+  it.each([
+    'https://accounts.google.com/ServiceLogin',
+    'https://google.com/oauth2/auth',
+    'https://accountsXgoogle.com/o/oauth2/auth',
+    'https://accounts.youtube.com/oauth2/auth',
+  ])('does not take %s', (url) => {
+    expect(GOOGLE_OAUTH_URLS_REGEXP.test(url)).toBe(false);
+  });
+});
+
+describe('the default menu', () => {
+  const { settings } = loadSettings();
+  const [home, , about, signIn] = settings.vars.defaultMenuItems;
+  const active = (pattern: string | undefined, path: string) =>
+    new RegExp(pattern!, 'i').test(path);
+
+  it('marks Home on the root alone, with any query or fragment', () => {
+    expect(active(home.activeReg, '/?a=1#top')).toBe(true);
+    expect(active(home.activeReg, '/cart')).toBe(false);
+  });
+
+  it('marks About on /info and below, not on /information', () => {
+    expect(active(about.activeReg, '/info/terms?x=1')).toBe(true);
+    expect(active(about.activeReg, '/information')).toBe(false);
+  });
+
+  it('marks Sign In on /sign-in and below', () => {
+    expect(active(signIn.activeReg, '/sign-in/reset')).toBe(true);
+  });
+});
