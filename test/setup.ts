@@ -1,20 +1,30 @@
 // Every platform module is replaced by its stand-in from test/fakes; each test starts with
 // fresh fakes. A test that needs the real thing (a browser-backed web view) mocks it anew.
 import * as alert from './fakes/alert';
+import * as appState from './fakes/appState';
+import * as backButton from './fakes/backButton';
 import * as cookies from './fakes/cookies';
 import * as device from './fakes/device';
+import * as http from './fakes/http';
+import * as keyboard from './fakes/keyboard';
 import * as linking from './fakes/linking';
 import * as notifications from './fakes/notifications';
 import * as reachability from './fakes/reachability';
+import * as systemBars from './fakes/systemBars';
 import * as systemUi from './fakes/systemUi';
 import * as webview from './fakes/webview';
 
 jest.mock('../src/platform/alert', () => require('./fakes/alert'));
+jest.mock('../src/platform/appState', () => require('./fakes/appState'));
+jest.mock('../src/platform/backButton', () => require('./fakes/backButton'));
 jest.mock('../src/platform/cookies', () => require('./fakes/cookies'));
 jest.mock('../src/platform/device', () => require('./fakes/device'));
+jest.mock('../src/platform/http', () => require('./fakes/http'));
+jest.mock('../src/platform/keyboard', () => require('./fakes/keyboard'));
 jest.mock('../src/platform/linking', () => require('./fakes/linking'));
 jest.mock('../src/platform/notifications', () => require('./fakes/notifications'));
 jest.mock('../src/platform/reachability', () => require('./fakes/reachability'));
+jest.mock('../src/platform/systemBars', () => require('./fakes/systemBars'));
 jest.mock('../src/platform/systemUi', () => require('./fakes/systemUi'));
 jest.mock('../src/platform/webview', () => require('./fakes/webview'));
 jest.mock(
@@ -22,7 +32,21 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-const fakes = [alert, cookies, device, linking, notifications, reachability, systemUi, webview];
+const fakes = [
+  alert,
+  appState,
+  backButton,
+  cookies,
+  device,
+  http,
+  keyboard,
+  linking,
+  notifications,
+  reachability,
+  systemBars,
+  systemUi,
+  webview,
+];
 
 beforeEach(() => {
   for (const fake of fakes) fake.reset();
