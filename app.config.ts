@@ -9,6 +9,8 @@ import { resolveTenant } from './src/settings/tenant';
 // stops the build here, naming the key.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const tenant = resolveTenant(env);
+  // Links to the portal open the app: its host is a verified app link on both platforms.
+  const portalHost = new URL(tenant.baseUrl).hostname;
   return {
     ...config,
     name: tenant.displayName,
@@ -20,15 +22,27 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: tenant.androidId,
       versionCode: packageJson.versionCode,
+      // Android 13 and later ask the user before an app may show notifications.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: portalHost }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
     },
     ios: {
       bundleIdentifier: tenant.iosId,
       buildNumber: String(packageJson.versionCode),
+      associatedDomains: [`applinks:${portalHost}`],
       infoPlist: {
         UIStatusBarStyle: tenant.iosStatusBarStyle,
         UIViewControllerBasedStatusBarAppearance: tenant.iosViewControllerBasedStatusBar,
       },
     },
+    plugins: [...(config.plugins ?? []), 'expo-notifications'],
     extra: { tenant: tenant.key },
   };
 };
