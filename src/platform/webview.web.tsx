@@ -1,0 +1,334 @@
+// The embedded web view in a browser: an iframe that speaks the platform web view's props and
+// handle, so the portal screen and its controllers run unchanged in the browser preview.
+//
+// A browser lets a page reach only frames of its own origin, so the preview serves the portal
+// from the app's origin. For such a frame this stand-in plays the native web view's part:
+// - page to app: the page calls window.ReactNativeWebView.postMessage(text), or posts the text
+//   to its parent window; either reaches onMessage as {nativeEvent: {data, url}};
+// - app to page: injectJavaScript evaluates the script in the frame's window;
+// - should-start-load: every new document the page asks for (link, form, script, window.open)
+//   goes through the browser's navigation event first, and a refused one is cancelled;
+// - load events: onLoadStart, onLoadProgress (1), onLoad, onLoadEnd, onNavigationStateChange
+//   with the URL and whether the frame can go back; a frame that ends on a page it cannot read
+//   (the browser's own error page) reports onError.
+// What a browser frame cannot do is left out: request headers on the first load, the user
+// agent, text zoom and the other settings of the native view.
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { WebViewHandle, WebViewProps } from './webview';
+
+export type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHandle,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+  WebViewProps,
+  WebViewScrollEvent,
+} from './webview';
+
+// The parts of the browser's Navigation API used here (Chromium has it; others fall back to
+// link clicks).
+interface NavigateEvent extends Event {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly cancelable: boolean;
+  readonly formData: FormData | null;
+}
+interface FrameNavigation extends EventTarget {
+  readonly canGoBack: boolean;
+  readonly canGoForward: boolean;
+  back(): unknown;
+}
+type FrameWindow = Window & {
+  navigation?: FrameNavigation;
+  ReactNativeWebView?: { postMessage(data: unknown): void };
+  eval(script: string): unknown;
+};
+
+// The frame's window when its document is readable (same origin), else null.
+function readableWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
+  const win = frame?.contentWindow as FrameWindow | null | undefined;
+  if (!win) return null;
+  try {
+    void win.document.location.href;
+    return win;
+  } catch {
+    return null;
+  }
+}
+
+function sourceOf(props: WebViewProps): { uri?: string; html?: string } {
+  return (props.source ?? {}) as { uri?: string; html?: string };
+}
+
+export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  const { uri, html } = sourceOf(props);
+  const [loading, setLoading] = useState(props.startInLoadingState === true);
+  // The URL of the document the frame shows or is loading: the fallback when it cannot be read.
+  const urlRef = useRef(uri ?? 'about:blank');
+  const hookedRef = useRef<Document | null>(null);
+  // A load the app itself started (a new source, a reload): the page's frame sees it as a
+  // navigation too, but it is not the page's to ask about.
+  const appLoadRef = useRef<string | null>(null);
+
+  const describe = useCallback((url = urlRef.current, isLoading = false) => {
+    const win = readableWindow(frameRef.current);
+    return {
+      url,
+      title: win?.document.title ?? '',
+      loading: isLoading,
+      canGoBack: win?.navigation?.canGoBack ?? false,
+      canGoForward: win?.navigation?.canGoForward ?? false,
+      lockIdentifier: 0,
+    };
+  }, []);
+
+  const emit = useCallback((name: keyof WebViewProps, nativeEvent: object) => {
+    const handler = propsRef.current[name] as ((event: unknown) => unknown) | undefined;
+    handler?.({ nativeEvent });
+  }, []);
+
+  // A message from the page reaches the app after the page's own call has returned, as it does
+  // across the native bridge.
+  const deliver = useCallback(
+    (data: unknown) => {
+      const text = typeof data === 'string' ? data : String(data ?? '');
+      setTimeout(() => emit('onMessage', { ...describe(), data: text }), 0);
+    },
+    [describe, emit],
+  );
+
+  const loadStarted = useCallback(
+    (url: string) => {
+      urlRef.current = url;
+      hookedRef.current = null;
+      if (propsRef.current.startInLoadingState) setLoading(true);
+      emit('onLoadStart', describe(url, true));
+    },
+    [describe, emit],
+  );
+
+  // Asks the app whether a new document may load in this frame; true lets it go.
+  const mayLoad = useCallback(
+    (url: string, navigationType: string) => {
+      const ask = propsRef.current.onShouldStartLoadWithRequest;
+      if (!ask) return true;
+      return ask({
+        ...describe(url, true),
+        navigationType,
+        mainDocumentURL: url,
+        isTopFrame: true,
+      } as never);
+    },
+    [describe],
+  );
+
+  // Installs the page side of the bridge and the navigation hooks in a freshly loaded document.
+  const hookDocument = useCallback(
+    (win: FrameWindow) => {
+      if (hookedRef.current === win.document) return;
+      hookedRef.current = win.document;
+
+      if (!win.ReactNativeWebView) {
+        Object.defineProperty(win, 'ReactNativeWebView', {
+          configurable: true,
+          value: { postMessage: (data: unknown) => deliver(data) },
+        });
+      }
+
+      const navigation = win.navigation;
+      if (navigation) {
+        navigation.addEventListener('navigate', (event) => {
+          const nav = event as NavigateEvent;
+          if (nav.destination.sameDocument) return;
+          if (appLoadRef.current === nav.destination.url) {
+            appLoadRef.current = null;
+            return;
+          }
+          // As on the phone: reloads, back and forward and form posts are not asked about.
+          const ask = nav.navigationType === 'push' || nav.navigationType === 'replace';
+          if (ask && nav.formData === null && !mayLoad(nav.destination.url, 'click')) {
+            if (nav.cancelable) nav.preventDefault();
+            else win.stop();
+            return;
+          }
+          loadStarted(nav.destination.url);
+        });
+        // History changes inside the document (the portal's own soft navigation).
+        navigation.addEventListener('currententrychange', () => {
+          urlRef.current = win.location.href;
+          emit('onNavigationStateChange', describe());
+        });
+      } else {
+        win.document.addEventListener('click', (event) => {
+          const link = (event.target as Element | null)?.closest?.('a[href]') as
+            HTMLAnchorElement | null | undefined;
+          if (!link || event.defaultPrevented) return;
+          const url = link.href;
+          if (new URL(url).href.split('#')[0] === win.location.href.split('#')[0]) return;
+          if (!mayLoad(url, 'click')) {
+            event.preventDefault();
+            return;
+          }
+          loadStarted(url);
+        });
+      }
+
+      // No further windows: a new-window link or window.open loads in this frame, after the
+      // same question as any other load.
+      win.document.addEventListener(
+        'click',
+        (event) => {
+          const link = (event.target as Element | null)?.closest?.('a[href]') as
+            HTMLAnchorElement | null | undefined;
+          if (link && link.target && link.target !== '_self' && !event.defaultPrevented) {
+            event.preventDefault();
+            win.location.assign(link.href);
+          }
+        },
+        true,
+      );
+      win.open = ((url?: string | URL) => {
+        if (url !== undefined && String(url) !== '') {
+          win.location.assign(new URL(String(url), win.location.href).href);
+        }
+        return null;
+      }) as typeof win.open;
+
+      win.addEventListener('scroll', () => {
+        emit('onScroll', {
+          contentOffset: { x: win.scrollX, y: win.scrollY },
+          contentSize: {
+            width: win.document.documentElement.scrollWidth,
+            height: win.document.documentElement.scrollHeight,
+          },
+          layoutMeasurement: { width: win.innerWidth, height: win.innerHeight },
+          contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+          zoomScale: 1,
+        });
+      });
+    },
+    [deliver, describe, emit, loadStarted, mayLoad],
+  );
+
+  const handleFrameLoad = useCallback(() => {
+    const win = readableWindow(frameRef.current);
+    if (win && win.location.href === 'about:blank' && urlRef.current !== 'about:blank') return;
+    setLoading(false);
+    if (!win) {
+      // The frame shows a page this window cannot read: the browser's error page for a load
+      // that failed, or another origin.
+      emit('onError', { ...describe(), code: -2, description: 'net::ERR_FAILED' });
+      emit('onLoadEnd', describe());
+      return;
+    }
+    urlRef.current = win.location.href;
+    hookDocument(win);
+    const { injectedJavaScript } = propsRef.current;
+    if (injectedJavaScript) evaluate(win, injectedJavaScript);
+    emit('onLoadProgress', { ...describe(), progress: 1 });
+    emit('onLoad', describe());
+    emit('onLoadEnd', describe());
+    emit('onNavigationStateChange', describe());
+  }, [describe, emit, hookDocument]);
+
+  // The page may also post to its parent window; only text from this frame's own window and
+  // from this origin counts.
+  useEffect(() => {
+    const onWindowMessage = (event: MessageEvent) => {
+      const frameWindow = frameRef.current?.contentWindow;
+      if (!frameWindow || event.source !== frameWindow) return;
+      if (event.origin !== window.location.origin) return;
+      if (typeof event.data === 'string') deliver(event.data);
+    };
+    window.addEventListener('message', onWindowMessage);
+    return () => window.removeEventListener('message', onWindowMessage);
+  }, [deliver]);
+
+  // Every new source address is a fresh load.
+  useEffect(() => {
+    if (uri === undefined) return;
+    appLoadRef.current = absolute(uri);
+    loadStarted(uri);
+  }, [uri, loadStarted]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      injectJavaScript: (script: string) => {
+        const win = readableWindow(frameRef.current);
+        if (win) evaluate(win, script);
+      },
+      stopLoading: () => frameRef.current?.contentWindow?.stop(),
+      reload: () => {
+        const win = readableWindow(frameRef.current);
+        if (win) win.location.reload();
+        else if (frameRef.current) frameRef.current.src = urlRef.current;
+      },
+      goBack: () => {
+        const navigation = readableWindow(frameRef.current)?.navigation;
+        // Without an entry of its own to go back to, history.back() would leave the app.
+        if (navigation?.canGoBack) navigation.back();
+      },
+    }),
+    [],
+  );
+
+  return (
+    <View style={[styles.container, props.style]}>
+      <iframe
+        ref={frameRef}
+        title="portal"
+        src={html === undefined ? uri : undefined}
+        srcDoc={html}
+        onLoad={handleFrameLoad}
+        style={frameStyle}
+      />
+      {loading && props.renderLoading ? (
+        <View style={StyleSheet.absoluteFill}>{props.renderLoading()}</View>
+      ) : null}
+    </View>
+  );
+});
+
+function absolute(url: string): string {
+  try {
+    return new URL(url, window.location.href).href;
+  } catch {
+    return url;
+  }
+}
+
+// A script error belongs to the page, as with the native view: it must not break the app.
+function evaluate(win: FrameWindow, script: string): void {
+  try {
+    win.eval(script);
+  } catch (error) {
+    console.warn('Injected script failed', error);
+  }
+}
+
+const frameStyle: CSSProperties = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  flex: 1,
+};
+
+const styles = StyleSheet.create({ container: { flex: 1, overflow: 'hidden' } });
