@@ -11,6 +11,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const tenant = resolveTenant(env);
   // Links to the portal open the app: its host is a verified app link on both platforms.
   const portalHost = new URL(tenant.baseUrl).hostname;
+  // The browser preview (preview/) is local only: its build serves the app under /_app/ next
+  // to the local portal. A store build must never carry it.
+  const previewOrigin = process.env.EXPO_PUBLIC_PREVIEW_PORTAL_ORIGIN;
+  if (previewOrigin && process.env.EAS_BUILD) {
+    throw new Error(
+      'EXPO_PUBLIC_PREVIEW_PORTAL_ORIGIN is for the local preview, not a store build.',
+    );
+  }
   return {
     ...config,
     name: tenant.displayName,
@@ -44,5 +52,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [...(config.plugins ?? []), 'expo-notifications'],
     extra: { tenant: tenant.key },
+    ...(previewOrigin ? { experiments: { ...config.experiments, baseUrl: '/_app' } } : {}),
   };
 };

@@ -1,7 +1,8 @@
 import packageJson from '../../package.json';
 import { env } from './env';
 import { overlay } from './overlay';
-import { isDevKey, resolveTenant } from './tenant';
+import { previewPortalOrigin } from './preview';
+import { isDevKey, resolvePreviewTenant, resolveTenant } from './tenant';
 import { type Theme, themeBase, themeTenant } from './theme';
 import { varsBase, varsTenant, type Vars } from './vars';
 
@@ -9,7 +10,10 @@ export { ActionType, MobileMenuItemType } from './enums';
 export type { Theme } from './theme';
 export type { Vars } from './vars';
 
-const tenant = resolveTenant(env);
+// Only the browser preview's build has a preview origin (see ./preview).
+const tenant = previewPortalOrigin
+  ? resolvePreviewTenant(env, previewPortalOrigin)
+  : resolveTenant(env);
 
 export const theme = overlay<Theme>(themeBase, themeTenant) as typeof themeBase &
   typeof themeTenant;

@@ -52,6 +52,32 @@ export function resolveTenant(key: string): Tenant {
   };
 }
 
+// The browser preview shows a tenant's app against the local portal. Its origin is the
+// preview server's own, on this machine only: a loopback host, http or https, nothing after
+// the port. Anything else stops the start as an unusable portal origin would.
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function resolvePreviewTenant(key: string, origin: string): Tenant {
+  const tenant = resolveTenant(key);
+  let url: URL | undefined;
+  try {
+    url = new URL(origin);
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    !LOOPBACK_HOSTS.has(url.hostname) ||
+    url.origin !== origin
+  ) {
+    throw new UnknownTenantError(
+      `Preview portal origin "${origin}" is not a loopback origin such as http://127.0.0.1:8099.`,
+    );
+  }
+  return { ...tenant, baseUrl: url.origin };
+}
+
 // A development variant's key ends in "_dev" (a case-sensitive suffix test).
 export function isDevKey(key: string): boolean {
   return key.endsWith('_dev');
