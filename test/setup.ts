@@ -5,11 +5,17 @@ import * as appState from './fakes/appState';
 import * as backButton from './fakes/backButton';
 import * as cookies from './fakes/cookies';
 import * as device from './fakes/device';
+import * as files from './fakes/files';
+import * as haptics from './fakes/haptics';
 import * as http from './fakes/http';
 import * as keyboard from './fakes/keyboard';
 import * as linking from './fakes/linking';
 import * as notifications from './fakes/notifications';
+import * as pdf from './fakes/pdf';
+import * as print from './fakes/print';
 import * as reachability from './fakes/reachability';
+import * as share from './fakes/share';
+import * as svg from './fakes/svg';
 import * as systemBars from './fakes/systemBars';
 import * as systemUi from './fakes/systemUi';
 import * as webview from './fakes/webview';
@@ -19,11 +25,17 @@ jest.mock('../src/platform/appState', () => require('./fakes/appState'));
 jest.mock('../src/platform/backButton', () => require('./fakes/backButton'));
 jest.mock('../src/platform/cookies', () => require('./fakes/cookies'));
 jest.mock('../src/platform/device', () => require('./fakes/device'));
+jest.mock('../src/platform/files', () => require('./fakes/files'));
+jest.mock('../src/platform/haptics', () => require('./fakes/haptics'));
 jest.mock('../src/platform/http', () => require('./fakes/http'));
 jest.mock('../src/platform/keyboard', () => require('./fakes/keyboard'));
 jest.mock('../src/platform/linking', () => require('./fakes/linking'));
 jest.mock('../src/platform/notifications', () => require('./fakes/notifications'));
+jest.mock('../src/platform/pdf', () => require('./fakes/pdf'));
+jest.mock('../src/platform/print', () => require('./fakes/print'));
 jest.mock('../src/platform/reachability', () => require('./fakes/reachability'));
+jest.mock('../src/platform/share', () => require('./fakes/share'));
+jest.mock('../src/platform/svg', () => require('./fakes/svg'));
 jest.mock('../src/platform/systemBars', () => require('./fakes/systemBars'));
 jest.mock('../src/platform/systemUi', () => require('./fakes/systemUi'));
 jest.mock('../src/platform/webview', () => require('./fakes/webview'));
@@ -38,11 +50,17 @@ const fakes = [
   backButton,
   cookies,
   device,
+  files,
+  haptics,
   http,
   keyboard,
   linking,
   notifications,
+  pdf,
+  print,
   reachability,
+  share,
+  svg,
   systemBars,
   systemUi,
   webview,

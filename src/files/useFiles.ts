@@ -1,15 +1,115 @@
+// File controller of the portal screen: the page's downloads (into the shared "Download"
+// collection, with the system's completed-download notice) and prints, and the progress and
+// cancel of the download overlay.
+import { useCallback, useRef, useState } from 'react';
+import { showErrorAlert } from '../app/alerts';
+import { useStore } from '../app/store';
 import type { FileShareOptions } from '../app/types';
+import { getUrlWithDomain } from '../app/url';
+import { addCompleteDownload, copyToDownloads } from '../platform/files';
+import {
+  type CachedFile,
+  flushFilesCache,
+  getPercentage,
+  holdCacheEntries,
+  isDownloadCancelledError,
+  loadFileToCache,
+  printFile,
+  saveBase64ToCache,
+  type Transfer,
+} from './fileService';
+import { isBase64DataURL } from './fileTypes';
 
-// File controller of the portal screen: downloads with progress and cancel, and printing.
-// (Placeholder until the file service lands: downloads and prints do nothing yet.)
-export function useFiles() {
-  return {
-    downloadProgress: 0,
-    handleDownloadCancel: noop,
-    handleFileDownload: noopFile,
-    handleFilePrint: noopFile,
-  };
+const DOWNLOAD_COLLECTION_DESCRIPTION = 'Download';
+
+async function publish({ fileShareOptions, path }: CachedFile): Promise<void> {
+  const filename = fileShareOptions.filename ?? '';
+  const contenttype = fileShareOptions.contenttype ?? '';
+  const location = await copyToDownloads(
+    { name: filename, parentFolder: '', mimeType: contenttype },
+    path,
+  );
+  await addCompleteDownload({
+    title: filename,
+    description: DOWNLOAD_COLLECTION_DESCRIPTION,
+    mime: contenttype,
+    path: location,
+    showNotification: true,
+  });
 }
 
-async function noop(): Promise<void> {}
-async function noopFile(_url: string, _options?: FileShareOptions): Promise<void> {}
+export function useFiles() {
+  const { actions } = useStore();
+  const [downloadProgress, setDownloadProgress] = useState(0);
+  const transferRef = useRef<Transfer | undefined>(undefined);
+
+  const handleTransferStart = useCallback((transfer: Transfer) => {
+    transferRef.current = transfer;
+    setDownloadProgress(0);
+  }, []);
+
+  const handleProgress = useCallback((received: number, total: number) => {
+    setDownloadProgress(getPercentage(received, total));
+  }, []);
+
+  const handleDownloadCancel = useCallback(async () => {
+    actions.update({ isDownloading: false });
+    const transfer = transferRef.current;
+    if (!transfer) return;
+    try {
+      await transfer.cancel();
+    } catch {
+      // The transfer goes on and ends as usual.
+    }
+  }, [actions]);
+
+  const handleFileDownload = useCallback(
+    async (url: string, fileShareOptions?: FileShareOptions) => {
+      const options = fileShareOptions ?? {};
+      // The cached file stays out of other flushes until it has been published.
+      const hold = holdCacheEntries();
+      if (isBase64DataURL(url)) {
+        try {
+          await publish(await saveBase64ToCache(url, options, hold));
+        } catch {
+          showErrorAlert();
+        } finally {
+          hold.release();
+        }
+        return;
+      }
+      try {
+        actions.update({ isDownloading: true });
+        const cached = await loadFileToCache(
+          url,
+          options,
+          handleTransferStart,
+          handleProgress,
+          hold,
+        );
+        actions.update({ isDownloading: false });
+        await publish(cached);
+      } catch (error) {
+        actions.update({ isDownloading: false });
+        if (!isDownloadCancelledError(error)) showErrorAlert();
+      } finally {
+        hold.release();
+      }
+      await flushFilesCache();
+    },
+    [actions, handleProgress, handleTransferStart],
+  );
+
+  const handleFilePrint = useCallback(async (url: string, _fileShareOptions?: FileShareOptions) => {
+    let uri: string;
+    try {
+      uri = isBase64DataURL(url) ? url : getUrlWithDomain(url, true);
+    } catch {
+      showErrorAlert();
+      return;
+    }
+    await printFile({ uri });
+  }, []);
+
+  return { downloadProgress, handleDownloadCancel, handleFileDownload, handleFilePrint };
+}
