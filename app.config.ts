@@ -50,7 +50,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         UIViewControllerBasedStatusBarAppearance: tenant.iosViewControllerBasedStatusBar,
       },
     },
-    plugins: [...(config.plugins ?? []), 'expo-notifications'],
+    plugins: [
+      ...(config.plugins ?? []),
+      'expo-notifications',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#ffffff',
+        },
+      ],
+    ],
     extra: { tenant: tenant.key },
     ...(previewOrigin ? { experiments: { ...config.experiments, baseUrl: '/_app' } } : {}),
   };

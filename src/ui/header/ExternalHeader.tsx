@@ -1,4 +1,13 @@
-import { Pressable, Text, View } from 'react-native';
+import { TouchableOpacity, View } from 'react-native';
+import { useStore } from '../../app/store';
+import { settings } from '../../settings';
+import { SvgIcon } from '../icons/SvgIcon';
+import { useStyles } from '../styles/StylesContext';
+import { HeaderWrapper } from './HeaderWrapper';
+
+export const SHARE_ICON_OPACITY = 1;
+export const SHARE_ICON_INACTIVE_OPACITY = 0.4;
+const ICON_SIZE = 24;
 
 export interface ExternalHeaderProps {
   isLoading: boolean;
@@ -8,7 +17,8 @@ export interface ExternalHeaderProps {
   onPressShare?: () => void;
 }
 
-// The header of the external-site and file-preview screens. (Placeholder until the headers land.)
+// The header of the external-site and file-preview screens: back always, share when the
+// screen offers it and has something ready to share.
 export function ExternalHeader({
   isLoading,
   isOffline,
@@ -16,17 +26,45 @@ export function ExternalHeader({
   onGoBack,
   onPressShare,
 }: ExternalHeaderProps) {
-  const disabled = isLoading || isOffline || isSharing;
+  const { HeaderStyles } = useStyles();
+  const {
+    state: { isTradium },
+  } = useStore();
+  const { theme } = settings;
+  const fill = String(isTradium ? theme.headerColorTradium : theme.headerIconColor);
+  const shareDisabled = isLoading || isOffline || isSharing;
+
   return (
-    <View>
-      <Pressable testID="header-back" onPress={onGoBack}>
-        <Text>Back</Text>
-      </Pressable>
-      {onPressShare && (
-        <Pressable testID="header-share" disabled={disabled} onPress={onPressShare}>
-          <Text>Share</Text>
-        </Pressable>
-      )}
-    </View>
+    <HeaderWrapper>
+      <View style={HeaderStyles.header}>
+        <TouchableOpacity
+          testID="header-back"
+          style={HeaderStyles.headerBackButton}
+          onPress={onGoBack}
+        >
+          <SvgIcon iconId="arrow-back" width={ICON_SIZE} height={ICON_SIZE} fill={fill} />
+        </TouchableOpacity>
+        {onPressShare && (
+          <View style={HeaderStyles.headerIconsWrapper}>
+            <View style={HeaderStyles.headerIcons}>
+              <TouchableOpacity
+                testID="header-share"
+                style={HeaderStyles.iconItem}
+                disabled={shareDisabled}
+                onPress={onPressShare}
+              >
+                <SvgIcon
+                  iconId="android-share"
+                  width={ICON_SIZE}
+                  height={ICON_SIZE}
+                  fill={fill}
+                  opacity={shareDisabled ? SHARE_ICON_INACTIVE_OPACITY : SHARE_ICON_OPACITY}
+                />
+              </TouchableOpacity>
+            </View>
+          </View>
+        )}
+      </View>
+    </HeaderWrapper>
   );
 }

@@ -1,12 +1,18 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
+import { OfflineScreenStyles as styles } from './OfflineScreenStyles';
 
-// (Placeholder until the overlays land.)
 export function ErrorPage({ onReload }: { onReload: () => void }) {
   return (
-    <View testID="ErrorPage">
-      <Pressable onPress={onReload}>
-        <Text>Reload</Text>
-      </Pressable>
+    <View testID="ErrorPage" style={styles.wrapper}>
+      <Text style={styles.title}>Connection Error</Text>
+      <Text style={styles.subTitle}>
+        We&apos;re sorry, some data could not be loaded. Please try again.
+      </Text>
+      <View style={styles.controlWrapper}>
+        <TouchableOpacity style={styles.buttonPrimary} onPress={onReload}>
+          <Text style={styles.buttonPrimaryText}>Reload</Text>
+        </TouchableOpacity>
+      </View>
     </View>
   );
 }

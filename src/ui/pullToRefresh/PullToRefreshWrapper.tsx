@@ -1,5 +1,16 @@
 import type { ReactNode, RefObject } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+} from 'react-native';
+import { useStore } from '../../app/store';
+import { settings } from '../../settings';
+
+const { theme } = settings;
+const SPINNER_COLORS = [String(theme.orange)];
 
 export interface PullToRefreshWrapperProps {
   enabled: boolean;
@@ -9,10 +20,49 @@ export interface PullToRefreshWrapperProps {
   children?: ReactNode;
 }
 
-// (Placeholder until pull-to-refresh lands: a plain container.)
-export function PullToRefreshWrapper({ children, scrollViewRef }: PullToRefreshWrapperProps) {
+// The container exists for its refresh control only: its content is exactly as high as the
+// container, and any scroll it does take is undone at once, so the web view inside keeps all
+// real scrolling to itself.
+export function PullToRefreshWrapper({
+  children,
+  enabled,
+  onRefresh,
+  refreshing,
+  scrollViewRef,
+}: PullToRefreshWrapperProps) {
+  const {
+    state: { isTradium },
+  } = useStore();
+
+  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (event.nativeEvent.contentOffset.y > 0 && scrollViewRef?.current) {
+      scrollViewRef.current.scrollTo({ y: 0, animated: false });
+    }
+  };
+
   return (
-    <ScrollView ref={scrollViewRef} contentContainerStyle={styles.content} scrollEnabled={false}>
+    <ScrollView
+      testID="pull-to-refresh"
+      ref={scrollViewRef}
+      style={{ backgroundColor: isTradium ? theme.headerBgTradium : theme.headerBg }}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      bouncesZoom={false}
+      nestedScrollEnabled
+      overScrollMode="never"
+      scrollEnabled={enabled}
+      onScroll={handleScroll}
+      scrollEventThrottle={16}
+      refreshControl={
+        <RefreshControl
+          enabled={enabled}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={SPINNER_COLORS}
+          tintColor={String(theme.headerIconColor)}
+        />
+      }
+    >
       {children}
     </ScrollView>
   );

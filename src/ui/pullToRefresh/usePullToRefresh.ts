@@ -1,15 +1,50 @@
-import { useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
+import { useStore } from '../../app/store';
+import { uniqueId } from '../../app/uniqueId';
+import { getUrl, isAppUrl } from '../../app/url';
+import { impactLight } from '../../platform/haptics';
+import type { WebViewScrollEvent } from '../../platform/webview';
 import type { WebViewRef } from '../../portal/types';
 
-// (Placeholder until pull-to-refresh lands.)
-export function usePullToRefresh(_webViewRef: WebViewRef, _url?: string) {
+const HOME_PATH = '/';
+// Tells the portal that its home is loaded by a pull, not by a visit.
+const FROM_PULL_PARAM = 'from_th';
+
+export function usePullToRefresh(webViewRef: WebViewRef, url?: string) {
+  const { actions } = useStore();
+  const [enabled, setEnabled] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
   const scrollViewRef = useRef<ScrollView | null>(null);
-  return {
-    enabled: false,
-    onRefresh: () => {},
-    onScroll: undefined,
-    refreshing: false,
-    scrollViewRef,
+
+  // The pull belongs to the page's top: once the page is scrolled down, vertical gestures are
+  // the page's.
+  const onScroll = useCallback((event: WebViewScrollEvent) => {
+    const y = event?.nativeEvent?.contentOffset?.y;
+    if (typeof y === 'number') setEnabled(y <= 0);
+  }, []);
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    try {
+      const webView = webViewRef.current;
+      if (webView) {
+        const home = url && isAppUrl(url) ? getUrl(url, true) : undefined;
+        if (home && home.pathname === HOME_PATH) {
+          // The home is loaded afresh in a new web view rather than reloaded in place.
+          home.searchParams.set(FROM_PULL_PARAM, '1');
+          actions.update({ urlInitial: home.href, webViewKey: uniqueId() });
+        } else {
+          webView.reload();
+        }
+      }
+    } catch {
+      // A refresh that cannot run ends like one that did.
+    }
+    impactLight()
+      .catch(() => {})
+      .finally(() => setRefreshing(false));
   };
+
+  return { enabled, onRefresh, onScroll, refreshing, scrollViewRef };
 }

@@ -1,0 +1,40 @@
+import { useStore } from '../../../app/store';
+import { settings } from '../../../settings';
+import { useNavigate } from '../../navigation/useNavigate';
+import { getContactsURL } from '../getContactsURL';
+
+export const ICON_SIZE = 24;
+export const ICON_COLOR = String(settings.theme.headerIconColor);
+
+function countOf(value: unknown): number {
+  return typeof value === 'number' && !Number.isNaN(value) ? value : 0;
+}
+
+export function useProps() {
+  const {
+    state: { backLink, cartBadgeCount, isLoginRequired, isOffline, urlCurrent },
+  } = useStore();
+  const { vars } = settings;
+  const cartCount = countOf(cartBadgeCount);
+
+  // The cart button only ever shows with its count: an empty cart has nothing to go to.
+  const showCart = vars.headerCart && cartCount !== 0 && !isLoginRequired && !isOffline;
+  const showContacts = vars.headerContacts && !isOffline;
+
+  const { navigateToUrl: handlePressBackLink } = useNavigate(backLink, true);
+  const { navigateToUrl: handlePressCart } = useNavigate('/cart', true);
+  const { navigateToUrl: handlePressContacts } = useNavigate(getContactsURL(urlCurrent), true);
+  const { navigateToUrl: handlePressLogo } = useNavigate('/', true);
+
+  return {
+    backLink,
+    cartCount,
+    handlePressBackLink,
+    handlePressCart,
+    handlePressContacts,
+    handlePressLogo,
+    isDev: settings.isDev,
+    showCart,
+    showContacts,
+  };
+}

@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import { useStore } from '../../app/store';
+import { useStyles } from '../styles/StylesContext';
+
+// Paints the background of the current portal mode behind whatever header it holds.
+export function HeaderWrapper({ children }: { children?: ReactNode }) {
+  const { HeaderStyles } = useStyles();
+  const {
+    state: { isTradium },
+  } = useStore();
+  return (
+    <View
+      testID="header-wrapper"
+      style={isTradium ? HeaderStyles.headerWrapperTradium : HeaderStyles.headerWrapper}
+    >
+      <View style={HeaderStyles.headerStatusBarSpace} />
+      {children}
+    </View>
+  );
+}

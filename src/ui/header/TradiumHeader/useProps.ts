@@ -1,0 +1,25 @@
+import { useStore } from '../../../app/store';
+import { settings } from '../../../settings';
+import { useMenu } from '../../navigation/useMenu';
+import { useNavigate } from '../../navigation/useNavigate';
+
+export const ICON_SIZE = 24;
+export const ICON_COLOR = String(settings.theme.headerColorTradium);
+
+export function useProps() {
+  const {
+    state: { backLink, headerTitle, isTradium, menuBadgeCount },
+  } = useStore();
+  const { navigateToUrl: handlePressBackLink } = useNavigate(backLink, true);
+  const { handleMenuOpen: handlePressMenuOpen } = useMenu();
+
+  return {
+    backLink,
+    handlePressBackLink,
+    handlePressMenuOpen,
+    headerTitle,
+    isDev: settings.isDev,
+    isTradium,
+    showMenuDot: menuBadgeCount !== 0,
+  };
+}

@@ -1,0 +1,14 @@
+import { getUrl } from '../../app/url';
+
+const CONTACTS_FRAGMENT = '#contacts';
+
+// The contacts section of the page the user is on; the page's own fragment gives way to it.
+// A current URL that cannot be read points at the contacts of the portal home.
+export function getContactsURL(url?: string | null): string {
+  try {
+    const { pathname, search } = getUrl(url);
+    return `${pathname}${search}${CONTACTS_FRAGMENT}`;
+  } catch {
+    return `/${CONTACTS_FRAGMENT}`;
+  }
+}

@@ -1,0 +1,28 @@
+import { Text, TouchableOpacity } from 'react-native';
+import { useStore } from '../../app/store';
+import { useNavigate } from '../navigation/useNavigate';
+import { useStyles } from '../styles/StylesContext';
+import { getLegalActivePattern } from './getLegalActivePattern';
+import { TOUCH_OPACITY, TOUCH_OPACITY_ACTIVE } from './items/ItemLink';
+
+export function PrivacyPolicyButton() {
+  const { MenuStyles } = useStyles();
+  const {
+    state: { privacyPolicyURL },
+  } = useStore();
+  const { active, navigateToUrl } = useNavigate(
+    privacyPolicyURL,
+    true,
+    getLegalActivePattern(privacyPolicyURL),
+  );
+  if (!privacyPolicyURL) return null;
+  return (
+    <TouchableOpacity
+      testID="menu-privacy"
+      activeOpacity={active ? TOUCH_OPACITY_ACTIVE : TOUCH_OPACITY}
+      onPress={navigateToUrl}
+    >
+      <Text style={MenuStyles.bottomItem}>Privacy Policy</Text>
+    </TouchableOpacity>
+  );
+}

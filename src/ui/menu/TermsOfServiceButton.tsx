@@ -1,0 +1,35 @@
+import { Text, TouchableOpacity, View } from 'react-native';
+import { useStore } from '../../app/store';
+import { useNavigate } from '../navigation/useNavigate';
+import { useStyles } from '../styles/StylesContext';
+import { getLegalActivePattern } from './getLegalActivePattern';
+import { TOUCH_OPACITY, TOUCH_OPACITY_ACTIVE } from './items/ItemLink';
+
+const GAP_AFTER = 12;
+
+export function TermsOfServiceButton() {
+  const { MenuStyles } = useStyles();
+  const {
+    state: { termsOfServiceURL },
+  } = useStore();
+  const { active, navigateToUrl } = useNavigate(
+    termsOfServiceURL,
+    true,
+    getLegalActivePattern(termsOfServiceURL),
+  );
+  if (!termsOfServiceURL) return null;
+  return (
+    <>
+      <TouchableOpacity
+        testID="menu-terms"
+        activeOpacity={active ? TOUCH_OPACITY_ACTIVE : TOUCH_OPACITY}
+        onPress={navigateToUrl}
+      >
+        <Text style={MenuStyles.bottomItem}>Terms of Service</Text>
+      </TouchableOpacity>
+      <View testID="menu-terms-gap" style={gap} />
+    </>
+  );
+}
+
+const gap = { width: GAP_AFTER };

@@ -1,0 +1,61 @@
+import { Text, TouchableOpacity, View } from 'react-native';
+import type { MobileMenuItem } from '../../../app/types';
+import { settings } from '../../../settings';
+import { SvgIcon } from '../../icons/SvgIcon';
+import { useNavigate } from '../../navigation/useNavigate';
+import { useStyles } from '../../styles/StylesContext';
+
+export const TOUCH_OPACITY = 0.4;
+// Pressing the entry of the page already shown gives no visual change.
+export const TOUCH_OPACITY_ACTIVE = 1;
+export const ICON_COLOR = String(settings.theme.textColorBase);
+export const ICON_COLOR_ACTIVE = String(settings.theme.orange);
+export const ICON_OPACITY = 0.85;
+export const ICON_SIZE = 28;
+const WIDE_BADGE_FROM = 100;
+
+export function ItemLink({ item }: { item: MobileMenuItem }) {
+  const { MenuStyles } = useStyles();
+  const { active, navigateToUrl } = useNavigate(item.url, true, item.activeReg);
+  const { badge, iconId, text } = item;
+  const iconSize = item.iconSize ?? ICON_SIZE;
+  const hasBadge = badge != null && badge !== 0;
+
+  return (
+    <TouchableOpacity
+      testID="menu-item"
+      activeOpacity={active ? TOUCH_OPACITY_ACTIVE : TOUCH_OPACITY}
+      onPress={navigateToUrl}
+    >
+      <View style={MenuStyles.item}>
+        {!!iconId && (
+          <View style={MenuStyles.itemIconWrapper}>
+            <SvgIcon
+              iconId={iconId}
+              width={iconSize}
+              height={iconSize}
+              fill={active ? ICON_COLOR_ACTIVE : (item.iconColor ?? ICON_COLOR)}
+              opacity={item.iconOpacity ?? ICON_OPACITY}
+            />
+          </View>
+        )}
+        <Text style={[MenuStyles.itemLabel, active && MenuStyles.itemLabelActive]}>{text}</Text>
+        {hasBadge && (
+          <View testID="menu-item-badge" style={MenuStyles.badge}>
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={
+                Number(badge) < WIDE_BADGE_FROM
+                  ? MenuStyles.badgeLabelBase
+                  : MenuStyles.badgeLabelWide
+              }
+            >
+              {badge}
+            </Text>
+          </View>
+        )}
+      </View>
+    </TouchableOpacity>
+  );
+}

@@ -1,0 +1,9 @@
+import { useNavigationHandle } from '../../app/NavigationContext';
+
+const doNothing = () => {};
+
+export function useMenu() {
+  const navigation = useNavigationHandle();
+  const handleMenuOpen = navigation?.openDrawer ? () => navigation.openDrawer() : doNothing;
+  return { handleMenuOpen };
+}

@@ -1,0 +1,57 @@
+import { useNavigationHandle } from '../../app/NavigationContext';
+import type { ScreenNavigation } from '../../app/routes';
+import { useStore } from '../../app/store';
+import { getUrlWithDomain, getUrlWithoutDomain } from '../../app/url';
+
+const MAIN_ROUTE_INDEX = 0;
+
+// The page sends the patterns (menu entries, legal links), so one may not compile: such an
+// entry is simply never active, and the rest of the menu is unaffected.
+export function matchesActivePattern(pattern: string, urlCurrent: string): boolean {
+  try {
+    return new RegExp(pattern, 'i').test(getUrlWithoutDomain(urlCurrent, false));
+  } catch {
+    return false;
+  }
+}
+
+function focusedRouteIndex(navigation?: ScreenNavigation): number | undefined {
+  return navigation?.getState?.()?.index;
+}
+
+export function isActive(
+  navigation: ScreenNavigation | undefined,
+  urlCurrent: string,
+  activeReg?: string,
+): boolean {
+  if (!activeReg) return false;
+  const index = focusedRouteIndex(navigation);
+  if (index !== undefined && index !== MAIN_ROUTE_INDEX) return false;
+  if (!urlCurrent) return false;
+  return matchesActivePattern(activeReg, urlCurrent);
+}
+
+// Opens a portal page: the portal screen acts on every new navigateTo, and the fresh "cache"
+// parameter makes each request new, even for the page already shown.
+export function useNavigate(url: string | undefined, allowActive = false, activeReg?: string) {
+  const navigation = useNavigationHandle();
+  const {
+    state: { urlCurrent },
+  } = useStore();
+  const active = isActive(navigation, urlCurrent, activeReg);
+
+  const navigateToUrl = () => {
+    if (active && !allowActive) return;
+    if (!navigation) return;
+    let navigateTo: string;
+    try {
+      navigateTo = getUrlWithDomain(url);
+    } catch {
+      return; // a target that is no URL at all leads nowhere
+    }
+    navigation.closeDrawer();
+    navigation.navigate('Main', { navigateTo });
+  };
+
+  return { active, navigateToUrl };
+}

@@ -1,0 +1,19 @@
+import { useNavigationHandle } from '../../app/NavigationContext';
+import { useStoreExternal } from '../../app/storeExternal';
+import { uniqueId } from '../../app/uniqueId';
+
+// Opens a page in the external-site screen; the fresh key makes that screen build a new web
+// view. Headers and user agent of an earlier external page are left as they were.
+export function useNavigateExternal(url: string | undefined, forbidHistory = false) {
+  const navigation = useNavigationHandle();
+  const { actions } = useStoreExternal();
+
+  const navigateToExternalUrl = () => {
+    if (!navigation) return;
+    navigation.closeDrawer();
+    actions.update({ forbidHistory, urlInitial: url ?? '' });
+    navigation.navigate('ExternalSite', { key: uniqueId() });
+  };
+
+  return { navigateToExternalUrl };
+}
