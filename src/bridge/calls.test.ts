@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { assert, property, string } from 'fast-check';
 import vm from 'node:vm';
 import {
   appStateChangeCall,
@@ -102,8 +102,8 @@ describe('navigate arguments', () => {
   });
 
   it('reaches the page exactly for any text', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'binary' }), fc.string({ unit: 'binary' }), (path, id) => {
+    assert(
+      property(string({ unit: 'binary' }), string({ unit: 'binary' }), (path, id) => {
         const script = navigateCall(path, id);
         // Engines before ES2019 end a string literal at U+2028/U+2029 too: none is left raw.
         expect(script).not.toMatch(/[\n\r\u2028\u2029]/);

@@ -100,9 +100,14 @@ export class FakeWebView {
     return this.emit('onError', { url, code: -2, description: 'net::ERR_FAILED' });
   }
 
-  navigationStateChange(url: string | undefined, canGoBack = false): Promise<void> {
+  /** The platform web view hands this handler the navigation record itself, not an event. */
+  async navigationStateChange(url: string | undefined, canGoBack = false): Promise<void> {
     if (url) this.location = url;
-    return this.emit('onNavigationStateChange', { url, canGoBack, loading: false, title: '' });
+    const handler = this.props.onNavigationStateChange as
+      ((record: unknown) => unknown) | undefined;
+    await act(async () => {
+      await handler?.({ url, canGoBack, loading: false, title: '' });
+    });
   }
 
   /** The web view asks whether it may load the URL; the app's answer is returned. */

@@ -1,0 +1,86 @@
+// A stand-in for the drawer menu that lets a test reach inside the app: the drawer's navigation
+// handle and the three stores, as of the latest redraw. A test file swaps the menu for it with
+//   jest.mock('../ui/menu/Menu', () => require('../../test/probe'));
+// It also stands in for the deep-link controller, the wired controller that receives only
+// handleNavigateToUrl, so a test can make requests with options:
+//   jest.mock('../portal/useUniversalLinks', () => require('../../test/probe'));
+import { act } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { useNavigationHandle } from '../src/app/NavigationContext';
+import type { RouteName, ScreenNavigation } from '../src/app/routes';
+import { type MainState, useStore } from '../src/app/store';
+import { useStoreExternal } from '../src/app/storeExternal';
+import { useStoreFilePreview } from '../src/app/storeFilePreview';
+import type { HandleNavigateToUrl, NavigateOptions } from '../src/portal/types';
+import { flush } from './render';
+
+type Stores = {
+  main: ReturnType<typeof useStore>;
+  external: ReturnType<typeof useStoreExternal>;
+  filePreview: ReturnType<typeof useStoreFilePreview>;
+};
+
+export const probe: {
+  navigation?: ScreenNavigation;
+  stores?: Stores;
+  handleNavigateToUrl?: HandleNavigateToUrl;
+} = {};
+
+export function useUniversalLinks({
+  handleNavigateToUrl,
+}: {
+  handleNavigateToUrl: HandleNavigateToUrl;
+}) {
+  probe.handleNavigateToUrl = handleNavigateToUrl;
+}
+
+/** Another part of the app asks the portal to open a URL. */
+export async function requestUrl(url: string, options?: NavigateOptions): Promise<void> {
+  await act(async () => probe.handleNavigateToUrl!(url, options));
+  await flush();
+}
+
+export function Menu() {
+  const navigation = useNavigationHandle();
+  const main = useStore();
+  const external = useStoreExternal();
+  const filePreview = useStoreFilePreview();
+  // After every commit, so a test reads what the screen now shows.
+  useEffect(() => {
+    probe.navigation = navigation;
+    probe.stores = { main, external, filePreview };
+  });
+  return null;
+}
+
+function stores(): Stores {
+  if (!probe.stores) throw new Error('the probe menu is not mounted');
+  return probe.stores;
+}
+
+export const mainState = () => stores().main.state;
+export const externalState = () => stores().external.state;
+export const filePreviewState = () => stores().filePreview.state;
+
+/** What the page or another part of the app writes into the main store. */
+export async function updateMain(payload: Partial<MainState>): Promise<void> {
+  await act(async () => stores().main.actions.update(payload));
+  await flush();
+}
+
+/** A menu or header action: the portal route gets a navigateTo parameter. */
+export async function navigateTo(url: string): Promise<void> {
+  await act(async () => probe.navigation!.navigate('Main', { navigateTo: url }));
+  await flush();
+}
+
+export async function openRoute(name: RouteName): Promise<void> {
+  await act(async () => probe.navigation!.navigate(name));
+  await flush();
+}
+
+export function focusedRoute(): { name: string; params?: object } {
+  const state = probe.navigation!.getState();
+  const route = state.routes[state.index];
+  return { name: route.name, params: route.params as object | undefined };
+}
