@@ -6,8 +6,10 @@ import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import type * as StoreModule from '../src/app/store';
-import type { MainState, MainStateWithDerived } from '../src/app/store';
 import type { ExternalState } from '../src/app/storeExternal';
+
+type MainState = StoreModule.MainState;
+type MainStateWithDerived = StoreModule.MainStateWithDerived;
 
 // Loaded on first use: the render helper loads the app, which loads the modules this file stands
 // in for.
