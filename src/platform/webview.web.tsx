@@ -231,10 +231,18 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     if (win && win.location.href === 'about:blank' && urlRef.current !== 'about:blank') return;
     setLoading(false);
     if (!win) {
-      // The frame shows a page this window cannot read: the browser's error page for a load
-      // that failed, or another origin.
-      emit('onError', { ...describe(), code: -2, description: 'net::ERR_FAILED' });
-      emit('onLoadEnd', describe());
+      // The frame shows a page this window cannot read. Where it was to show a page of this
+      // origin, that is the browser's error page for a failed load; a page of another origin
+      // is simply out of reach, and its URL is the one last asked for.
+      if (originOf(urlRef.current) === window.location.origin) {
+        emit('onError', { ...describe(), code: -2, description: 'net::ERR_FAILED' });
+        emit('onLoadEnd', describe());
+      } else {
+        emit('onLoadProgress', { ...describe(), progress: 1 });
+        emit('onLoad', describe());
+        emit('onLoadEnd', describe());
+        emit('onNavigationStateChange', describe());
+      }
       return;
     }
     urlRef.current = win.location.href;
@@ -305,6 +313,14 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     </View>
   );
 });
+
+function originOf(url: string): string {
+  try {
+    return new URL(url, window.location.href).origin;
+  } catch {
+    return '';
+  }
+}
 
 function absolute(url: string): string {
   try {

@@ -1,0 +1,44 @@
+// npm run preview: builds the web app for the preview tenant, serves it with the local portal
+// from one origin on 127.0.0.1 and prints the address to open. Stop it with Ctrl+C.
+//
+//   npm run preview                 # http://127.0.0.1:8099/_app/
+//   npm run preview -- --port 9000     # the external site then on 9001 (--external-port)
+//   npm run preview -- --no-build   # serve the last build again (same port only)
+import { createPortalSim } from '../portal-sim';
+import { buildPreview, startPreviewServer } from './server';
+
+const HOST = '127.0.0.1';
+
+function option(name: string): string | undefined {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+async function main(): Promise<void> {
+  const port = Number(option('port') ?? process.env.PREVIEW_PORT ?? 8099);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    throw new Error(`Not a port number: ${option('port') ?? process.env.PREVIEW_PORT}`);
+  }
+  const origin = `http://${HOST}:${port}`;
+  if (!process.argv.includes('--no-build')) {
+    console.log(`Building the web app for the local portal at ${origin} …`);
+    await buildPreview(origin);
+  }
+  const externalPort = Number(option('external-port') ?? port + 1);
+  const sim = createPortalSim({ externalOrigin: `http://${HOST}:${externalPort}` });
+  await sim.ready();
+  const preview = await startPreviewServer({ portal: sim, port, externalPort, host: HOST });
+  console.log('');
+  console.log(`  Preview: ${preview.appUrl}`);
+  console.log(`  (the local portal alone: ${preview.origin}/)`);
+  console.log('');
+  console.log('Open the address in a browser; a phone-sized window shows it best. Ctrl+C stops.');
+  const stop = () => void preview.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

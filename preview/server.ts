@@ -1,0 +1,283 @@
+// The browser preview: the web build of the app and the local portal, served from one origin.
+// A browser lets the app's frame (the web view's stand-in) reach only pages of the app's own
+// origin, so the app lives under /_app/ and the portal keeps the root, where its root-relative
+// paths expect it.
+import { spawn } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import {
+  createServer,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+
+export const APP_PREFIX = '/_app';
+export const ROOT = resolve(__dirname, '..');
+export const DEFAULT_OUT_DIR = join(ROOT, 'dist-preview');
+
+/** What the preview needs of the local portal: a request handler that says if it answered. */
+export interface PortalHandler {
+  handle(req: IncomingMessage, res: ServerResponse): boolean;
+}
+
+/**
+ * Builds the web app for the preview tenant: the reference tenant's app whose portal is the
+ * given local origin. Resolves when the build is written to outDir.
+ */
+export function buildPreview(origin: string, outDir = DEFAULT_OUT_DIR): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      {
+        cwd: ROOT,
+        env: { ...process.env, CI: '1', EXPO_PUBLIC_PREVIEW_PORTAL_ORIGIN: origin },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', fail);
+    child.on('close', (code) => {
+      if (code === 0) done();
+      else fail(new Error(`The web build failed (exit ${code}):\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+// The web build's files; any other path under the prefix is the app's page (index.html).
+function serveApp(appDir: string, req: IncomingMessage, res: ServerResponse): void {
+  const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://preview').pathname);
+  const relative = pathname.slice(APP_PREFIX.length).replace(/^\/+/, '');
+  const root = resolve(appDir);
+  let file = resolve(root, relative);
+  // Nothing outside the build folder is served, whatever the path says.
+  if (file !== root && !file.startsWith(root + sep)) {
+    res.writeHead(404).end();
+    return;
+  }
+  if (!existsSync(file) || !statSync(file).isFile()) file = join(root, 'index.html');
+  res.writeHead(200, {
+    'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'no-store',
+  });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
+}
+
+// The native web view gives every page its message channel before the page's own scripts run.
+// A frame cannot be reached that early from outside, so the preview puts the same channel at
+// the top of each portal page it serves; it posts to the app's window, which only takes text
+// from its own frame and origin (the web view's web form).
+export const CHANNEL_SCRIPT =
+  '<script>if(window.parent!==window&&!window.ReactNativeWebView){window.ReactNativeWebView=' +
+  '{postMessage:function(m){window.parent.postMessage(String(m),location.origin);}};}</script>';
+
+export function withChannel(html: string): string {
+  const head = /<head[^>]*>/i.exec(html);
+  if (head)
+    return (
+      html.slice(0, head.index + head[0].length) +
+      CHANNEL_SCRIPT +
+      html.slice(head.index + head[0].length)
+    );
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  if (doctype) return doctype[0] + CHANNEL_SCRIPT + html.slice(doctype[0].length);
+  return CHANNEL_SCRIPT + html;
+}
+
+type Headers = Record<string, number | string | string[]>;
+
+// An HTML page of the portal is held back until it ends, so that it can get the channel and
+// its length header can be put right; every other answer (files arriving slowly, say) passes
+// straight through.
+function channelled(res: ServerResponse): ServerResponse {
+  const original = { writeHead: res.writeHead, write: res.write, end: res.end };
+  const restore = () => Object.assign(res, original);
+  const chunks: Buffer[] = [];
+  let head: { status: number; headers: Headers } | null = null;
+
+  const toBuffer = (chunk: unknown, encoding?: unknown) =>
+    Buffer.isBuffer(chunk)
+      ? chunk
+      : typeof chunk === 'string'
+        ? Buffer.from(chunk, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8')
+        : Buffer.from(chunk as Uint8Array);
+
+  const isHtml = () =>
+    /^text\/html/i.test(
+      String(head?.headers['content-type'] ?? res.getHeader('content-type') ?? ''),
+    );
+
+  // Sends the held-back status line and headers, if the portal gave them with writeHead.
+  const sendHead = (extra: Headers = {}) => {
+    if (head) {
+      res.writeHead(head.status, { ...head.headers, ...extra } as OutgoingHttpHeaders);
+      head = null;
+    } else for (const [name, value] of Object.entries(extra)) res.setHeader(name, value);
+  };
+
+  res.writeHead = function (code: number, ...rest: unknown[]) {
+    if (typeof rest[0] === 'string') res.statusMessage = rest.shift() as string;
+    const raw = rest[0];
+    const headers: Headers = {};
+    if (Array.isArray(raw)) {
+      for (let i = 0; i + 1 < raw.length; i += 2)
+        headers[String(raw[i]).toLowerCase()] = raw[i + 1];
+    } else if (raw && typeof raw === 'object') {
+      for (const [name, value] of Object.entries(raw))
+        headers[name.toLowerCase()] = value as string;
+    }
+    head = { status: code, headers };
+    if (!isHtml()) {
+      restore();
+      sendHead();
+    }
+    return res;
+  } as typeof res.writeHead;
+
+  res.write = function (chunk: unknown, encoding?: unknown, cb?: unknown) {
+    if (!isHtml()) {
+      restore();
+      sendHead();
+      return (res.write as (...args: unknown[]) => boolean)(chunk, encoding, cb);
+    }
+    chunks.push(toBuffer(chunk, encoding));
+    const callback = typeof encoding === 'function' ? encoding : cb;
+    if (typeof callback === 'function') process.nextTick(callback as () => void);
+    return true;
+  } as typeof res.write;
+
+  res.end = function (chunk?: unknown, encoding?: unknown, cb?: unknown) {
+    if (typeof chunk === 'function') {
+      cb = chunk;
+      chunk = undefined;
+    } else if (typeof encoding === 'function') {
+      cb = encoding;
+      encoding = undefined;
+    }
+    restore();
+    if (chunk !== undefined && chunk !== null) chunks.push(toBuffer(chunk, encoding));
+    const callback = typeof cb === 'function' ? (cb as () => void) : undefined;
+    if (!isHtml()) {
+      sendHead();
+      return res.end(Buffer.concat(chunks), callback);
+    }
+    const body = Buffer.from(withChannel(Buffer.concat(chunks).toString('utf8')), 'utf8');
+    res.removeHeader('content-length');
+    if (head) delete head.headers['content-length'];
+    sendHead({ 'content-length': body.length });
+    return res.end(res.req?.method === 'HEAD' ? undefined : body, callback);
+  } as typeof res.end;
+
+  return res;
+}
+
+export interface PreviewServer {
+  /** The origin, e.g. http://127.0.0.1:8099. */
+  origin: string;
+  /** The address to open: the app's page. */
+  appUrl: string;
+  /** The local portal's external site, on a port of its own (another origin). */
+  externalOrigin?: string;
+  close(): Promise<void>;
+}
+
+function listen(server: Server, port: number, host: string): Promise<string> {
+  return new Promise((ready, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      const { port: bound } = server.address() as AddressInfo;
+      ready(`http://${host}:${bound}`);
+    });
+  });
+}
+
+function shut(server: Server): Promise<void> {
+  return new Promise((closed) => {
+    server.closeAllConnections();
+    server.close(() => closed());
+  });
+}
+
+function answer(portal: PortalHandler, req: IncomingMessage, res: ServerResponse): void {
+  try {
+    if (!portal.handle(req, res)) res.writeHead(404).end('Not found');
+  } catch (error) {
+    if (!res.headersSent) res.writeHead(500);
+    res.end(String(error));
+  }
+}
+
+/**
+ * Serves the built app under /_app/ and the portal at the root, on one origin; with
+ * externalPort, also the portal's external site on that port of the same host.
+ */
+export async function startPreviewServer(options: {
+  portal: PortalHandler;
+  port: number;
+  externalPort?: number;
+  host?: string;
+  appDir?: string;
+}): Promise<PreviewServer> {
+  const { portal, port, externalPort, host = '127.0.0.1', appDir = DEFAULT_OUT_DIR } = options;
+  const server = createServer((req, res) => {
+    const pathname = new URL(req.url ?? '/', 'http://preview').pathname;
+    if (pathname === APP_PREFIX || pathname.startsWith(`${APP_PREFIX}/`)) {
+      serveApp(appDir, req, res);
+    } else {
+      answer(portal, req, channelled(res));
+    }
+  });
+  const origin = await listen(server, port, host);
+  let external: Server | undefined;
+  let externalOrigin: string | undefined;
+  if (externalPort !== undefined) {
+    external = createServer((req, res) => answer(portal, req, res));
+    try {
+      externalOrigin = await listen(external, externalPort, host);
+    } catch (error) {
+      await shut(server);
+      throw error;
+    }
+  }
+  return {
+    origin,
+    appUrl: `${origin}${APP_PREFIX}/`,
+    externalOrigin,
+    close: async () => {
+      await Promise.all([shut(server), external ? shut(external) : undefined]);
+    },
+  };
+}
+
+/** A port that is free right now on the host, for a build that must know its origin first. */
+export function freePort(host = '127.0.0.1'): Promise<number> {
+  return new Promise((found, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => found(port));
+    });
+  });
+}
