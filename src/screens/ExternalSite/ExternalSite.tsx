@@ -1,6 +1,128 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { LoadingIndicator } from '../../app/FullScreenLoader';
+import { NavigationContext } from '../../app/NavigationContext';
 import type { ScreenProps } from '../../app/routes';
+import { useStore } from '../../app/store';
+import { useStoreExternal } from '../../app/storeExternal';
+import { SafeAreaView } from '../../platform/safeArea';
+import { WebView, type WebViewProps } from '../../platform/webview';
+import { settings } from '../../settings';
+import { ExternalHeader } from '../../ui/header/ExternalHeader';
+import { OfflineScreen } from '../../ui/overlays/OfflineScreen';
+import { PullToRefreshWrapper } from '../../ui/pullToRefresh/PullToRefreshWrapper';
+import { usePullToRefresh } from '../../ui/pullToRefresh/usePullToRefresh';
+import { useProps } from './useProps';
 
-// (Placeholder until the external-site screen lands.)
-export function ExternalSite(_props: ScreenProps<'ExternalSite'>) {
-  return null;
+const { theme } = settings;
+
+const MOBILE_HEADERS: Record<string, string> = { 'X-MOBILE-APP': '1', 'X-MOBILE-OS': 'android' };
+
+// The page's headers replace the fixed ones of the same name, whatever its letter case: a
+// header name is case-insensitive, and the server must not get both values.
+function requestHeaders(headers?: Record<string, string>): Record<string, string> {
+  const given = Object.keys(headers ?? {}).map((name) => name.toLowerCase());
+  const fixed = Object.entries(MOBILE_HEADERS).filter(
+    ([name]) => !given.includes(name.toLowerCase()),
+  );
+  return { ...Object.fromEntries(fixed), ...headers };
 }
+
+const renderLoading = () => <LoadingIndicator />;
+
+// A page outside the portal, under the back-and-share header.
+export function ExternalSite(props: ScreenProps<'ExternalSite'>) {
+  const { navigation, route } = props;
+  const {
+    handleGoBack,
+    handleLoad,
+    handleLoadEnd,
+    handleLoadError,
+    handleLoadProgress,
+    handleLoadStart,
+    handleMessage,
+    handleNavigationStateChange,
+    handleOfflineReload,
+    handlePressShare,
+    handleShouldStartLoadWithRequest,
+    webViewRef,
+    webViewRefSetter,
+  } = useProps(props);
+  const {
+    state: { headers, isLoading, isOffline, isSharing, urlInitial, userAgent },
+  } = useStoreExternal();
+  const {
+    state: { isTradium },
+  } = useStore();
+  const { enabled, onRefresh, onScroll, refreshing, scrollViewRef } = usePullToRefresh(webViewRef);
+
+  // A new source object would make the web view load again: it changes with the page only.
+  const source = useMemo(
+    () => ({ uri: urlInitial, headers: requestHeaders(headers) }),
+    [headers, urlInitial],
+  );
+
+  return (
+    <PullToRefreshWrapper
+      enabled={enabled}
+      onRefresh={onRefresh}
+      refreshing={refreshing}
+      scrollViewRef={scrollViewRef}
+    >
+      <SafeAreaView
+        edges={['top']}
+        style={{ backgroundColor: isTradium ? theme.headerBgTradium : theme.headerBg }}
+      >
+        <NavigationContext.Provider value={navigation}>
+          <ExternalHeader
+            isLoading={isLoading}
+            isOffline={isOffline}
+            isSharing={isSharing}
+            onGoBack={handleGoBack}
+            onPressShare={handlePressShare}
+          />
+        </NavigationContext.Provider>
+      </SafeAreaView>
+      {urlInitial !== '' && (
+        <SafeAreaView edges={['bottom']} style={styles.content}>
+          <View style={styles.fill}>
+            <WebView
+              key={route.params?.key}
+              ref={webViewRefSetter}
+              source={source}
+              userAgent={userAgent}
+              originWhitelist={ORIGIN_WHITELIST}
+              bounces={false}
+              overScrollMode="never"
+              decelerationRate="normal"
+              keyboardDisplayRequiresUserAction={false}
+              nestedScrollEnabled
+              setSupportMultipleWindows={false}
+              textZoom={100}
+              startInLoadingState
+              renderLoading={renderLoading}
+              style={styles.fill}
+              onLoad={handleLoad}
+              onLoadEnd={handleLoadEnd}
+              onError={handleLoadError}
+              onLoadProgress={handleLoadProgress}
+              onLoadStart={handleLoadStart}
+              onNavigationStateChange={handleNavigationStateChange}
+              onShouldStartLoadWithRequest={handleShouldStartLoadWithRequest}
+              onMessage={handleMessage}
+              onScroll={onScroll as WebViewProps['onScroll']}
+            />
+          </View>
+          {isOffline && <OfflineScreen onReload={handleOfflineReload} />}
+        </SafeAreaView>
+      )}
+    </PullToRefreshWrapper>
+  );
+}
+
+const ORIGIN_WHITELIST = ['*'];
+
+const styles = StyleSheet.create({
+  content: { flex: 1, backgroundColor: theme.navigationBarColor },
+  fill: { flex: 1 },
+});

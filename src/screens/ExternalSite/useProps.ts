@@ -1,0 +1,213 @@
+// Controller of the external-site screen: a page outside the portal in a web view of its own.
+// Handlers read the latest redraw's state through stateRef, so the back button and the share
+// sheet act on what is shown now, not on what was shown when the handler was made.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ScreenProps } from '../../app/routes';
+import { useStoreExternal, type ExternalState } from '../../app/storeExternal';
+import { useStoreFilePreview } from '../../app/storeFilePreview';
+import { uniqueId } from '../../app/uniqueId';
+import { getUrlWithDomain } from '../../app/url';
+import { shareFile } from '../../files/fileService';
+import { isFileForPreview } from '../../files/fileTypes';
+import { addBackPressListener } from '../../platform/backButton';
+import { isConnected } from '../../platform/reachability';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHandle,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from '../../platform/webview';
+import type { WebViewRef } from '../../portal/types';
+import { settings } from '../../settings';
+
+const CLOSE_VIEW = 'CLOSE_VIEW';
+
+function debug(label: string, value: unknown): void {
+  if (settings.vars.debug) console.log(`EXTERNAL ${label}`, value);
+}
+
+// The page's address without the cache-busting parameter; a URL the parser cannot resolve is
+// kept as reported.
+function currentUrl(url: string | undefined): string {
+  if (!url) return '';
+  try {
+    return getUrlWithDomain(url, false);
+  } catch {
+    return url;
+  }
+}
+
+export function useProps({ navigation, route }: ScreenProps<'ExternalSite'>) {
+  const routeKey = route.params?.key;
+  const { actions, state } = useStoreExternal();
+  const { actions: actionsFilePreview } = useStoreFilePreview();
+
+  // Refreshed as each redraw is committed, before any event or effect can run.
+  const stateRef = useRef<ExternalState>({ ...state });
+  const routeKeyRef = useRef(routeKey);
+  useLayoutEffect(() => {
+    Object.assign(stateRef.current, state);
+    routeKeyRef.current = routeKey;
+  });
+
+  const webViewRef: WebViewRef = useRef<WebViewHandle | undefined>(undefined);
+  const webViewRefSetter = useCallback((instance: WebViewHandle | null | undefined) => {
+    webViewRef.current = instance ?? undefined;
+  }, []);
+
+  // The route key whose web view has reported a URL. `urlCurrent` belongs to that web view
+  // only: until a new key's web view reports, the URL is one an earlier opening left behind.
+  const [reportedKey, setReportedKey] = useState<string | undefined>(undefined);
+
+  const updateUrlCurrent = useCallback(
+    (url: string | undefined, canGoBack: boolean) => {
+      actions.update({ canGoBack, urlCurrent: currentUrl(url) });
+      setReportedKey(routeKeyRef.current);
+    },
+    [actions],
+  );
+
+  const openFilePreview = useCallback(
+    (url: string) => {
+      actionsFilePreview.update({
+        fileShareOptions: undefined,
+        referrer: 'ExternalSite',
+        referrerKey: routeKeyRef.current,
+        url,
+      });
+      navigation.navigate('FilePreview', { key: uniqueId() });
+    },
+    [actionsFilePreview, navigation],
+  );
+
+  const handleLoadStart = useCallback(
+    ({ nativeEvent }: WebViewNavigationEvent) => {
+      debug('handleLoadStart', nativeEvent);
+      actions.update({ canGoBack: nativeEvent.canGoBack, isLoading: true });
+    },
+    [actions],
+  );
+
+  const handleLoadProgress = useCallback(
+    ({ nativeEvent }: WebViewProgressEvent) => {
+      debug('handleLoadProgress', nativeEvent);
+      updateUrlCurrent(nativeEvent.url, nativeEvent.canGoBack);
+    },
+    [updateUrlCurrent],
+  );
+
+  const handleLoad = useCallback(
+    ({ nativeEvent }: WebViewNavigationEvent) => {
+      debug('handleLoad', nativeEvent);
+      actions.update({ canGoBack: nativeEvent.canGoBack });
+    },
+    [actions],
+  );
+
+  const handleLoadError = useCallback(
+    ({ nativeEvent }: WebViewErrorEvent) => {
+      debug('handleLoadError', nativeEvent);
+      actions.update({ canGoBack: nativeEvent.canGoBack });
+    },
+    [actions],
+  );
+
+  const handleLoadEnd = useCallback(
+    ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
+      debug('handleLoadEnd', nativeEvent);
+      actions.update({ canGoBack: nativeEvent.canGoBack, isLoading: false });
+    },
+    [actions],
+  );
+
+  const handleNavigationStateChange = useCallback(
+    (navState: WebViewNavigation) => {
+      debug('handleNavigationStateChange', navState);
+      updateUrlCurrent(navState.url, navState.canGoBack);
+      isConnected().then((connected) => {
+        if (!connected) actions.update({ isOffline: true });
+      });
+    },
+    [actions, updateUrlCurrent],
+  );
+
+  const handleShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest): boolean => {
+      debug('handleShouldStartLoadWithRequest', request);
+      const { url } = request;
+      if (url.startsWith('blob:http')) return false;
+      if (!isFileForPreview(url)) return true;
+      openFilePreview(url);
+      return false;
+    },
+    [openFilePreview],
+  );
+
+  // Files the web view loaded without asking (a file URL given as the first page, say).
+  const { urlCurrent } = state;
+  useEffect(() => {
+    if (reportedKey !== routeKey) return;
+    if (urlCurrent && isFileForPreview(urlCurrent)) openFilePreview(urlCurrent);
+  }, [openFilePreview, reportedKey, routeKey, urlCurrent]);
+
+  const handleGoBack = useCallback(() => {
+    const { forbidHistory, canGoBack } = stateRef.current;
+    const webView = webViewRef.current;
+    webView?.stopLoading();
+    if (canGoBack && !forbidHistory && webView) {
+      webView.goBack();
+      return;
+    }
+    navigation.navigate('Main');
+  }, [navigation]);
+
+  // A back press on this screen never leaves the app.
+  const handleHardwareBackPress = useCallback(() => {
+    handleGoBack();
+    return true;
+  }, [handleGoBack]);
+  useFocusEffect(
+    useCallback(() => addBackPressListener(handleHardwareBackPress), [handleHardwareBackPress]),
+  );
+
+  const handleMessage = useCallback(
+    ({ nativeEvent }: WebViewMessageEvent) => {
+      if ((nativeEvent.data ?? '') === CLOSE_VIEW) navigation.navigate('Main');
+    },
+    [navigation],
+  );
+
+  const handleOfflineReload = useCallback(async () => {
+    const connected = await isConnected();
+    const webView = webViewRef.current;
+    if (!connected || !webView) return;
+    actions.update({ isOffline: false });
+    webView.reload();
+  }, [actions]);
+
+  const handlePressShare = useCallback(async () => {
+    actions.update({ isSharing: true });
+    await shareFile({ url: stateRef.current.urlCurrent });
+    actions.update({ isSharing: false });
+  }, [actions]);
+
+  return {
+    handleGoBack,
+    handleLoad,
+    handleLoadEnd,
+    handleLoadError,
+    handleLoadProgress,
+    handleLoadStart,
+    handleMessage,
+    handleNavigationStateChange,
+    handleOfflineReload,
+    handlePressShare,
+    handleShouldStartLoadWithRequest,
+    webViewRef,
+    webViewRefSetter,
+  };
+}

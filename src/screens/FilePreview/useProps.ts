@@ -1,0 +1,211 @@
+// Controller of the file-preview screen: fetches the file into the cache with a percentage,
+// types it for the viewer, shares it, and on back returns to the screen that opened it.
+//
+// Every fetch is one "run". Back and a newer fetch end the runs before them: a run that has
+// ended writes nothing more into the state, so a download that completes while back runs
+// cannot bring a path back after the reset, and a late answer of an earlier opening cannot
+// show its file under a newer URL. A kept path belongs to the URL it was fetched for; an
+// opening for another URL fetches afresh.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { showErrorAlert } from '../../app/alerts';
+import type { ScreenProps } from '../../app/routes';
+import {
+  type FilePreviewState,
+  initialStateFilePreview,
+  useStoreFilePreview,
+} from '../../app/storeFilePreview';
+import {
+  flushFilesCache,
+  getPercentage,
+  isDownloadCancelledError,
+  loadFileToCache,
+  saveBase64ToCache,
+  shareFile,
+  type Transfer,
+} from '../../files/fileService';
+import {
+  AUDIO_FILE_EXTENSIONS,
+  getFileExtension,
+  getFilenameFromUrl,
+  IMAGE_FILE_EXTENSIONS,
+  isBase64DataURL,
+  MS_OFFICE_CONTENT_TYPES,
+  MS_OFFICE_FILE_EXTENSIONS,
+  PDF_FILE_EXTENSIONS,
+  TEXT_CONTENT_TYPES,
+  TEXT_FILE_EXTENSIONS,
+  VIDEO_FILE_EXTENSIONS,
+} from '../../files/fileTypes';
+import { addBackPressListener } from '../../platform/backButton';
+import { isConnected } from '../../platform/reachability';
+
+// The reference build runs on Android.
+const IS_IOS = false;
+
+export interface FileTypeFlags {
+  isAudio: boolean;
+  isImage: boolean;
+  isMsOffice: boolean;
+  isPDF: boolean;
+  isText: boolean;
+  isVideo: boolean;
+}
+
+// A known content type decides alone; without one, the extension of the file's name does.
+export function getFileTypeFlags(contentType: string, extension: string): FileTypeFlags {
+  if (contentType) {
+    return {
+      isAudio: contentType.startsWith('audio/'),
+      isImage: contentType.startsWith('image/'),
+      isMsOffice: MS_OFFICE_CONTENT_TYPES.includes(contentType),
+      isPDF: contentType.startsWith('application/pdf'),
+      isText: TEXT_CONTENT_TYPES.includes(contentType),
+      isVideo: contentType.startsWith('video/'),
+    };
+  }
+  return {
+    isAudio: AUDIO_FILE_EXTENSIONS.includes(extension),
+    isImage: IMAGE_FILE_EXTENSIONS.includes(extension),
+    isMsOffice: MS_OFFICE_FILE_EXTENSIONS.includes(extension),
+    isPDF: PDF_FILE_EXTENSIONS.includes(extension),
+    isText: TEXT_FILE_EXTENSIONS.includes(extension),
+    isVideo: VIDEO_FILE_EXTENSIONS.includes(extension),
+  };
+}
+
+export function useProps({ navigation }: ScreenProps<'FilePreview'>) {
+  const { actions, state } = useStoreFilePreview();
+  // Refreshed as each redraw is committed, before any event or effect can run.
+  const stateRef = useRef<FilePreviewState>({ ...state });
+  useLayoutEffect(() => {
+    Object.assign(stateRef.current, state);
+  });
+
+  const transferRef = useRef<Transfer | undefined>(undefined);
+  const runRef = useRef(0);
+  // The URL that the kept `path` was fetched for.
+  const pathUrlRef = useRef<string | undefined>(undefined);
+
+  const endRuns = useCallback(() => {
+    runRef.current += 1;
+    const transfer = transferRef.current;
+    transferRef.current = undefined;
+    return transfer;
+  }, []);
+
+  const fetchFile = useCallback(
+    async (url: string) => {
+      if (!url || stateRef.current.path) return;
+      // A fetch still running for an earlier opening is no longer wanted.
+      endRuns()
+        ?.cancel()
+        .catch(() => {});
+      const run = runRef.current;
+      const isCurrent = () => runRef.current === run;
+
+      actions.update({ isLoading: true, loadingProgress: 0 });
+      const connected = await isConnected();
+      if (!isCurrent()) return;
+      if (!connected) {
+        actions.update({ isLoading: false, isOffline: true });
+        return;
+      }
+      if (stateRef.current.isOffline) actions.update({ isOffline: false });
+
+      const fileShareOptions = stateRef.current.fileShareOptions ?? {};
+      try {
+        const cached = isBase64DataURL(url)
+          ? await saveBase64ToCache(url, fileShareOptions)
+          : await loadFileToCache(
+              url,
+              fileShareOptions,
+              (transfer) => {
+                if (isCurrent()) transferRef.current = transfer;
+                else transfer.cancel().catch(() => {});
+              },
+              (received, total) => {
+                if (isCurrent())
+                  actions.update({ loadingProgress: getPercentage(received, total) });
+              },
+            );
+        if (!isCurrent()) return;
+        pathUrlRef.current = url;
+        actions.update(cached);
+      } catch (error) {
+        if (isCurrent() && !isDownloadCancelledError(error)) showErrorAlert();
+      } finally {
+        if (isCurrent()) {
+          transferRef.current = undefined;
+          actions.update({ isLoading: false });
+        }
+      }
+    },
+    [actions, endRuns],
+  );
+
+  const { url, fileShareOptions, path } = state;
+  useEffect(() => {
+    if (path && pathUrlRef.current !== url) {
+      // Kept from an opening for another URL that was left without back.
+      pathUrlRef.current = undefined;
+      actions.update({ path: '', loadingProgress: 0 });
+      return;
+    }
+    void fetchFile(url);
+  }, [actions, fetchFile, fileShareOptions, path, url]);
+
+  const handleGoBack = useCallback(async () => {
+    const { referrer, referrerKey } = stateRef.current;
+    navigation.navigate(referrer as 'Main', { key: referrerKey });
+    const transfer = endRuns();
+    pathUrlRef.current = undefined;
+    if (transfer) {
+      try {
+        await transfer.cancel();
+      } catch {
+        // The download goes on; its end changes nothing any more.
+      }
+    }
+    actions.update(initialStateFilePreview);
+    await flushFilesCache();
+  }, [actions, endRuns, navigation]);
+
+  const handleHardwareBackPress = useCallback(() => {
+    void handleGoBack();
+    return true;
+  }, [handleGoBack]);
+  useFocusEffect(
+    useCallback(() => addBackPressListener(handleHardwareBackPress), [handleHardwareBackPress]),
+  );
+
+  const handleOfflineReload = useCallback(async () => {
+    if (!(await isConnected())) return;
+    actions.update({ isOffline: false });
+    await fetchFile(stateRef.current.url);
+  }, [actions, fetchFile]);
+
+  const handlePressShare = useCallback(async () => {
+    actions.update({ isSharing: true });
+    const options = stateRef.current.fileShareOptions;
+    await shareFile({
+      filename: options?.filename,
+      type: options?.contenttype,
+      url: stateRef.current.path,
+    });
+    actions.update({ isSharing: false });
+  }, [actions]);
+
+  const contentType = fileShareOptions?.contenttype ?? '';
+  const extension = getFileExtension(fileShareOptions?.filename ?? '');
+  const name = fileShareOptions?.filename || getFilenameFromUrl(url);
+
+  return {
+    handleGoBack,
+    handleOfflineReload,
+    handlePressShare,
+    ...getFileTypeFlags(contentType, extension),
+    isIOs: IS_IOS,
+    name,
+  };
+}
