@@ -121,6 +121,11 @@ export function isDrawerOpen(): boolean {
 
 export async function openDrawer(): Promise<void> {
   await act(async () => navigation.ref!.dispatch({ type: 'OPEN_DRAWER' }));
+  // The drawer view confirms the opening from its animation through a timer; it must land
+  // before the test goes on, or it would open the drawer again after a later close.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
   await flush();
 }
 

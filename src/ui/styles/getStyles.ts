@@ -166,8 +166,8 @@ export function getStyles({ width, height }: WindowSize) {
       marginLeft: 4,
       top: 1,
     },
-    badgeLabelBase: badgeLabel,
-    badgeLabelWide: badgeLabel,
+    badgeLabelBase: { ...badgeLabel },
+    badgeLabelWide: { ...badgeLabel },
     topBtn: { marginBottom: theme.spaceSmall },
     delimiter: {
       borderBottomWidth: 1,
