@@ -39,6 +39,8 @@ export const files = {
   /** Set to make the next copy into the shared collection, or the next notice, fail. */
   failNextCopy: undefined as Error | undefined,
   failNextNotice: undefined as Error | undefined,
+  /** Set to make the next cancel fail; that transfer then goes on. */
+  failNextCancel: undefined as Error | undefined,
   /** Origins answered by a local server: origin -> the local server's origin. */
   origins: {} as Record<string, string>,
   /** Where the shared "Download" collection keeps its copies. */
@@ -115,6 +117,9 @@ export function downloadToFile(
   return {
     result,
     cancel: async () => {
+      const failure = files.failNextCancel;
+      files.failNextCancel = undefined;
+      if (failure) throw failure;
       stop();
     },
   };
@@ -176,6 +181,7 @@ export function reset(): void {
   files.notices = [];
   files.failNextCopy = undefined;
   files.failNextNotice = undefined;
+  files.failNextCancel = undefined;
   files.origins = {};
 }
 
