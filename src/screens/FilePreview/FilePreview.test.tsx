@@ -196,6 +196,24 @@ describe('the download', () => {
 });
 
 describe('back', () => {
+  it('after a PDF link in the portal: the portal again, with its key', async () => {
+    files.origins['https://files.example'] = server.origin;
+    server.routes['/price.pdf'] = { body: Buffer.alloc(300, 66), firstPart: 150 };
+    const { screen, portal } = await renderApp();
+    const portalKey = (focusedRoute().params as { key?: string } | undefined)?.key;
+    expect(await portal().shouldStartLoad('https://files.example/price.pdf')).toBe(false);
+    expect(focusedRoute().name).toBe('FilePreview');
+    await screen.findByText('50%');
+    server.release('/price.pdf');
+    await screen.findByTestId('pdf-view');
+
+    await press(screen, 'header-back');
+    await flush();
+    expect(focusedRoute()).toEqual({ name: 'Main', params: { key: portalKey } });
+    expect(filePreviewState()).toEqual(initialStateFilePreview);
+    expect(cached()).toEqual([]);
+  });
+
   it('returns to the referrer with its key, resets the state and empties the cache', async () => {
     server.routes['/a.pdf'] = { body: 'a', headers: { 'Content-Type': 'application/pdf' } };
     const { screen } = await renderApp();
