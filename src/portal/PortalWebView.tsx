@@ -2,7 +2,12 @@ import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { LoadingIndicator } from '../app/FullScreenLoader';
 import { osName } from '../platform/device';
-import { WebView, type WebViewHandle, type WebViewProps } from '../platform/webview';
+import {
+  WebView,
+  type WebViewHandle,
+  type WebViewProps,
+  type WebViewScrollEvent,
+} from '../platform/webview';
 import { USER_AGENT } from '../settings';
 
 type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
@@ -18,7 +23,7 @@ export interface PortalWebViewProps {
   onNavigationStateChange: Handler<'onNavigationStateChange'>;
   onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'>;
   onMessage: Handler<'onMessage'>;
-  onScroll?: WebViewProps['onScroll'];
+  onScroll?: (event: WebViewScrollEvent) => void;
 }
 
 const renderLoading = () => <LoadingIndicator />;
@@ -28,6 +33,7 @@ const renderLoading = () => <LoadingIndicator />;
 export const PortalWebView = memo(function PortalWebView({
   urlInitial,
   webViewRefSetter,
+  onScroll,
   ...handlers
 }: PortalWebViewProps) {
   // The two mobile headers go with the load of this source only.
@@ -53,6 +59,8 @@ export const PortalWebView = memo(function PortalWebView({
       keyboardDisplayRequiresUserAction={false}
       decelerationRate="normal"
       style={styles.webView}
+      // The web view reports the scroll view's event; only its content offset is read.
+      onScroll={onScroll as WebViewProps['onScroll']}
       {...handlers}
     />
   );
