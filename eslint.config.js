@@ -26,7 +26,7 @@ const NATIVE_RN_APIS = ['Alert', 'AppState', 'BackHandler', 'Keyboard', 'Linking
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'artifacts/*', 'node_modules/*'],
+    ignores: ['dist/*', 'dist-*/*', 'artifacts/*', 'node_modules/*', 'page-bridge/dist/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -52,6 +52,13 @@ module.exports = defineConfig([
           })),
         },
       ],
+    },
+  },
+  {
+    // Build-time tools run in Node.
+    files: ['tools/**/*.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
     },
   },
   {

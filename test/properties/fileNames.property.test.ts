@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { RUNS } from './runs';
 
 // Names come from three outside sources: the page's options, the URL and the server's

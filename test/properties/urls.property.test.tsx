@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { uniqueId } from '../../src/app/uniqueId';
 import { mountedWebViews } from '../fakes/webview';
 import { probe, requestUrl } from '../probe';
