@@ -3,7 +3,7 @@
 // origin, so the app lives under /_app/ and the portal keeps the root, where its root-relative
 // paths expect it.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import {
   createServer,
   type IncomingMessage,
@@ -12,11 +12,13 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 
 export const APP_PREFIX = '/_app';
 export const ROOT = resolve(__dirname, '..');
 export const DEFAULT_OUT_DIR = join(ROOT, 'dist-preview');
+const PREVIEW_CACHE_DIR = join(tmpdir(), 'portal-shell-preview');
 
 /** What the preview needs of the local portal: a request handler that says if it answered. */
 export interface PortalHandler {
@@ -28,13 +30,23 @@ export interface PortalHandler {
  * given local origin. Resolves when the build is written to outDir.
  */
 export function buildPreview(origin: string, outDir = DEFAULT_OUT_DIR): Promise<void> {
+  mkdirSync(PREVIEW_CACHE_DIR, { recursive: true });
   return new Promise((done, fail) => {
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: ROOT,
-        env: { ...process.env, CI: '1', EXPO_PUBLIC_PREVIEW_PORTAL_ORIGIN: origin },
+        // Metro keeps transformed modules in a cache under the temporary directory and does
+        // not key them on build variables: a preview build must neither reuse another build's
+        // modules nor leave its local origin for the next ordinary build. It gets a cache of
+        // its own, cleared each time.
+        env: {
+          ...process.env,
+          CI: '1',
+          TMPDIR: PREVIEW_CACHE_DIR,
+          EXPO_PUBLIC_PREVIEW_PORTAL_ORIGIN: origin,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

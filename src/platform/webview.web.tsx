@@ -98,9 +98,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     };
   }, []);
 
+  // As the native view does: most events come as {nativeEvent}, the navigation state as the
+  // bare record.
   const emit = useCallback((name: keyof WebViewProps, nativeEvent: object) => {
     const handler = propsRef.current[name] as ((event: unknown) => unknown) | undefined;
-    handler?.({ nativeEvent });
+    handler?.(name === 'onNavigationStateChange' ? nativeEvent : { nativeEvent });
   }, []);
 
   // A message from the page reaches the app after the page's own call has returned, as it does
@@ -119,6 +121,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       hookedRef.current = null;
       if (propsRef.current.startInLoadingState) setLoading(true);
       emit('onLoadStart', describe(url, true));
+      emit('onNavigationStateChange', describe(url, true));
     },
     [describe, emit],
   );

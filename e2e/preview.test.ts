@@ -1,0 +1,194 @@
+/**
+ * @jest-environment node
+ */
+// The browser preview as a person sees it: the web build of the whole app, served with the
+// local portal from one origin (npm run preview), in Chromium at a phone's size. Each step
+// looks at what is on the screen and keeps a screenshot in artifacts/preview/.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { CART_COUNT, createPortalSim, ORDERS_BADGE } from '../portal-sim';
+import {
+  buildPreview,
+  freePort,
+  ROOT,
+  startPreviewServer,
+  type PreviewServer,
+} from '../preview/server';
+
+jest.setTimeout(60_000);
+
+const SHOTS = join(ROOT, 'artifacts', 'preview');
+const HOST = '127.0.0.1';
+
+let server: PreviewServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let buildDir: string;
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  const port = await freePort(HOST);
+  const externalPort = await freePort(HOST);
+  buildDir = mkdtempSync(join(tmpdir(), 'preview-build-'));
+  await buildPreview(`http://${HOST}:${port}`, buildDir);
+  const sim = createPortalSim({
+    externalOrigin: `http://${HOST}:${externalPort}`,
+    slowFileMs: 4000,
+  });
+  await sim.ready();
+  server = await startPreviewServer({
+    portal: sim,
+    port,
+    externalPort,
+    host: HOST,
+    appDir: buildDir,
+  });
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A grower who signed in earlier: the portal knows them by their session cookie.
+  await context.addCookies([{ name: 'sim_user', value: 'Ada%20Grower', url: server.origin }]);
+  page = await context.newPage();
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
+});
+
+// The portal web view of the portal screen (the first frame the app draws).
+const portal = () => page.frameLocator('iframe[title="portal"]').first();
+
+// The portal page in front has loaded and its bridge has been answered (a switch between
+// grower and partner portal replaces the web view, so the frame is found afresh).
+async function pageReady(): Promise<void> {
+  await expectText(portal().locator('#sim-log'), 'notificationTokenUpdate');
+}
+
+async function shot(name: string): Promise<void> {
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+it('shows the grower header with its cart badge over the portal home', async () => {
+  await page.goto(server.appUrl);
+  await expectVisible(portal().getByRole('heading', { name: 'Grower home' }));
+  await expectText(portal().locator('#welcome'), 'Welcome, Ada Grower');
+  await expectVisible(page.getByTestId('header-logo'));
+  await expectText(page.getByTestId('header-cart-badge'), String(CART_COUNT));
+  await expectVisible(page.getByTestId('header-contacts'));
+  // The page's bridge is live: the app answered its readiness with the token update.
+  await expectText(portal().locator('#sim-log'), 'notificationTokenUpdate(null)');
+  await shot('1-grower-home');
+});
+
+it('switches to the partner-portal header when the grower opens the partner portal', async () => {
+  await portal().getByRole('link', { name: 'Partner portal' }).click();
+  await expectText(page.getByTestId('header-title'), 'Dashboard');
+  await pageReady();
+  await expectVisible(portal().getByRole('heading', { name: 'Partner dashboard' }));
+  await expectVisible(page.getByTestId('header-menu'));
+  await expectHidden(page.getByTestId('header-cart'));
+  await shot('2-partner-header');
+});
+
+it("opens the drawer with the page's menu from the header's menu button", async () => {
+  await page.getByTestId('header-menu').click();
+  const menu = page.getByTestId('menu');
+  await expectVisible(menu.getByText('Dashboard'));
+  await expectVisible(menu.getByText('Orders'));
+  await expectText(menu.getByTestId('menu-item-badge'), String(ORDERS_BADGE));
+  await expectVisible(menu.getByText('Grower portal'));
+  await shot('3-drawer-menu');
+  // Back to the grower portal through the menu.
+  await menu.getByText('Grower portal').click();
+  await expectHidden(page.getByTestId('header-menu'));
+  await pageReady();
+  await expectVisible(portal().getByRole('heading', { name: 'Grower home' }));
+  await expectVisible(page.getByTestId('header-cart-badge'));
+});
+
+it('shows the download overlay with its percentage while a file downloads', async () => {
+  await portal().getByRole('link', { name: 'Files' }).first().click();
+  await expectVisible(portal().getByRole('heading', { name: 'Files' }));
+  await pageReady();
+  await portal().getByRole('button', { name: 'Download slow report' }).click();
+  const overlay = page.getByTestId('DownloadScreen');
+  await expectVisible(overlay);
+  await expectVisible(overlay.getByText('Cancel'));
+  // The percentage climbs as the parts arrive.
+  await page.waitForFunction(
+    () => {
+      const text = document.querySelector('[data-testid="DownloadScreen"]')?.textContent ?? '';
+      const match = /(\d+)%/.exec(text);
+      return match !== null && Number(match[1]) > 0 && Number(match[1]) < 100;
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
+  await shot('4-download-overlay');
+  await overlay.waitFor({ state: 'hidden', timeout: 15_000 });
+});
+
+it('shows the offline overlay when the connection is gone, and recovers from it', async () => {
+  await expectVisible(page.getByTestId('header-cart-badge'));
+  await context.setOffline(true);
+  // The grower taps the logo to go home; without a connection the app says so.
+  await page.getByTestId('header-logo').click();
+  const overlay = page.getByTestId('OfflineScreen');
+  await expectVisible(overlay.getByText('Oops! No Internet'));
+  await expectVisible(overlay.getByText('Please check your network connection.'));
+  await shot('5-offline-overlay');
+  await context.setOffline(false);
+  await overlay.getByText('Try Again').click();
+  await expectHidden(overlay);
+  // The portal is back in front, its page loaded and its bridge answered.
+  await pageReady();
+  await expectVisible(portal().locator('h1'));
+  await expectVisible(page.getByTestId('header-cart-badge'));
+});
+
+// Playwright's own expect is not used here (Jest's is); these wait as a person would.
+const WAIT_MS = 15_000;
+
+async function expectVisible(locator: Locator): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout: WAIT_MS });
+}
+
+async function expectHidden(locator: Locator): Promise<void> {
+  await locator.first().waitFor({ state: 'hidden', timeout: WAIT_MS });
+}
+
+async function expectText(locator: Locator, text: string): Promise<void> {
+  await expectVisible(locator);
+  const deadline = Date.now() + WAIT_MS;
+  let shown = '';
+  while (Date.now() < deadline) {
+    shown = (await locator.first().textContent()) ?? '';
+    if (shown.includes(text)) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(shown).toContain(text);
+}
