@@ -121,6 +121,7 @@ it("opens the drawer with the page's menu from the header's menu button", async 
   await expectVisible(menu.getByText('Orders'));
   await expectText(menu.getByTestId('menu-item-badge'), String(ORDERS_BADGE));
   await expectVisible(menu.getByText('Grower portal'));
+  await expectSettledOnScreen(menu);
   await shot('3-drawer-menu');
   // Back to the grower portal through the menu.
   await menu.getByText('Grower portal').click();
@@ -179,6 +180,23 @@ async function expectVisible(locator: Locator): Promise<void> {
 
 async function expectHidden(locator: Locator): Promise<void> {
   await locator.first().waitFor({ state: 'hidden', timeout: WAIT_MS });
+}
+
+// The element has finished moving (the drawer slides in) and lies on the screen from its left
+// edge.
+async function expectSettledOnScreen(locator: Locator): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  let previous: string | undefined;
+  let box = await locator.first().boundingBox();
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    box = await locator.first().boundingBox();
+    const now = JSON.stringify(box);
+    if (box && box.x >= 0 && now === previous) break;
+    previous = now;
+  }
+  expect(box?.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(390);
 }
 
 async function expectText(locator: Locator, text: string): Promise<void> {
