@@ -1,0 +1,333 @@
+// The platform web view played by a real Chromium page. Same props and handle as
+// src/platform/webview; a test file swaps it in with
+//   jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
+// Mapping: source and its headers go with the source load only; userAgent is the page's user
+// agent; window.ReactNativeWebView.postMessage (defined in every frame, as the Android
+// bridge is) reaches onMessage with the main frame's URL, as Android reports it;
+// injectJavaScript is an evaluate in the main frame; every main-frame document request that
+// the app did not start itself (source load, reload, back) asks onShouldStartLoadWithRequest;
+// commits, history changes, DOMContentLoaded and load become the load and navigation events.
+import { act } from '@testing-library/react-native';
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
+import type { CDPSession, Page, Request } from 'playwright-core';
+import type { WebViewHandle, WebViewProps } from '../../src/platform/webview';
+import { session, type RoutedView } from './session';
+
+// React hears the browser one event at a time, as the app hears its one event thread. Every
+// act of a browser test goes through this one queue: act scopes must never overlap.
+let delivery: Promise<void> = Promise.resolve();
+let quiet = false;
+
+/** Runs fn inside act, in turn with every browser event. Tests use it for their own acts. */
+export function inTurn<T>(fn: () => T | Promise<T>): Promise<T> {
+  const run = delivery.then(async () => {
+    let result!: T;
+    // act gives a bare thenable whose then returns nothing: await it, never chain on it.
+    await act(async () => {
+      result = await fn();
+    });
+    return result;
+  });
+  delivery = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  return run;
+}
+
+/** Stops browser events from reaching React and waits for those under way. */
+export async function quiesce(): Promise<void> {
+  quiet = true;
+  await delivery;
+}
+
+/** Lets browser events reach React again (the start of a test). */
+export function wake(): void {
+  quiet = false;
+}
+
+interface Source {
+  uri?: string;
+  html?: string;
+  headers?: Record<string, string>;
+}
+
+function sameDocumentUrl(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return a === b;
+  }
+}
+
+export class ChromiumView implements RoutedView {
+  props: WebViewProps;
+  page?: Page;
+  mounted = true;
+  /** Every script the app injected, in order. */
+  injected: string[] = [];
+  /** Every message the page posted, in order. */
+  messages: string[] = [];
+  /** URLs whose load the app refused. */
+  refused: string[] = [];
+  /** Failures inside the browser page, for a failing test to show. */
+  errors: string[] = [];
+  /** The URL the app loaded as its source, with the headers that went with it. */
+  sourceLoads: { url: string; headers: Record<string, string> }[] = [];
+
+  private ops: Promise<void>;
+  private cdp?: CDPSession;
+  private appLoad?: { url?: string; headers: Record<string, string> };
+  private documentPending = false;
+  private loadedSource?: string;
+
+  constructor(props: WebViewProps) {
+    this.props = props;
+    this.ops = this.open();
+  }
+
+  private async open(): Promise<void> {
+    const s = session();
+    const page = await s.context.newPage();
+    this.page = page;
+    s.views.set(page, this);
+    this.cdp = await s.context.newCDPSession(page);
+    if (this.props.userAgent) {
+      await this.cdp.send('Emulation.setUserAgentOverride', { userAgent: this.props.userAgent });
+    }
+    page.on('dialog', (dialog) => void dialog.dismiss().catch(() => {}));
+    page.on('pageerror', (error) => this.errors.push(String(error)));
+    page.on('popup', (popup) => void popup.close().catch(() => {}));
+    if (this.props.onMessage) {
+      await page.exposeBinding('__tilPostMessage', (_source, data: unknown) => {
+        this.onPageMessage(String(data));
+      });
+      await page.addInitScript(() => {
+        const post = (window as unknown as { __tilPostMessage(d: string): void }).__tilPostMessage;
+        Object.defineProperty(window, 'ReactNativeWebView', {
+          value: Object.freeze({ postMessage: (data: unknown) => post(String(data)) }),
+        });
+      });
+    }
+    await page.exposeBinding('__tilScroll', (_source, x: number, y: number) => {
+      this.emit('onScroll', {
+        contentOffset: { x, y },
+        contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+        contentSize: { width: 0, height: 0 },
+        layoutMeasurement: { width: 0, height: 0 },
+        zoomScale: 1,
+      });
+    });
+    await page.addInitScript(() => {
+      if (window.top !== window) return;
+      const report = (window as unknown as { __tilScroll(x: number, y: number): void }).__tilScroll;
+      addEventListener('scroll', () => report(scrollX, scrollY), { passive: true });
+    });
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+        this.documentPending = true;
+      }
+    });
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      this.appLoad = undefined;
+      const url = frame.url();
+      if (this.documentPending) {
+        this.documentPending = false;
+        void this.navState().then((nav) => {
+          this.emit('onLoadStart', { ...nav, url, loading: true });
+          this.emit('onNavigationStateChange', { ...nav, url, loading: true });
+        });
+      } else {
+        void this.navState().then((nav) =>
+          this.emit('onNavigationStateChange', { ...nav, url, loading: false }),
+        );
+      }
+    });
+    page.on('domcontentloaded', () => {
+      void this.navState().then((nav) => this.emit('onLoadProgress', { ...nav, progress: 0.5 }));
+    });
+    page.on('load', () => {
+      void this.navState().then((nav) => {
+        this.emit('onLoadProgress', { ...nav, progress: 1 });
+        this.emit('onLoad', { ...nav, loading: false });
+        this.emit('onLoadEnd', { ...nav, loading: false });
+        this.emit('onNavigationStateChange', { ...nav, loading: false });
+      });
+    });
+    page.on('requestfailed', (request) => {
+      if (!(request.isNavigationRequest() && request.frame() === page.mainFrame())) return;
+      const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      // Refused loads, stops and replaced redirects end as aborted requests: not errors.
+      if (description === 'net::ERR_ABORTED') return;
+      this.documentPending = false;
+      void this.navState().then((nav) => {
+        this.emit('onError', { ...nav, url: request.url(), code: -2, description });
+        this.emit('onLoadEnd', { ...nav, url: request.url(), loading: false });
+      });
+    });
+  }
+
+  private async navState() {
+    const page = this.page!;
+    let canGoBack = false;
+    let canGoForward = false;
+    try {
+      const history = (await this.cdp!.send('Page.getNavigationHistory')) as {
+        currentIndex: number;
+        entries: unknown[];
+      };
+      canGoBack = history.currentIndex > 0;
+      canGoForward = history.currentIndex < history.entries.length - 1;
+    } catch {
+      // The page is closing.
+    }
+    const title = await page.title().catch(() => '');
+    return { url: page.url(), title, canGoBack, canGoForward, loading: false, lockIdentifier: 0 };
+  }
+
+  private emit(name: keyof WebViewProps, nativeEvent: object): void {
+    if (!this.mounted || quiet) return;
+    void inTurn(async () => {
+      if (!this.mounted) return;
+      const handler = this.props[name] as ((event: unknown) => unknown) | undefined;
+      await handler?.({ nativeEvent });
+    }).catch((error: unknown) => this.errors.push(`${String(name)}: ${String(error)}`));
+  }
+
+  private onPageMessage(data: string): void {
+    this.messages.push(data);
+    const page = this.page!;
+    void this.navState().then((nav) => this.emit('onMessage', { ...nav, url: page.url(), data }));
+  }
+
+  // ---- RoutedView ----
+
+  async decide(request: Request) {
+    const url = request.url();
+    const appLoad = this.appLoad;
+    if (appLoad && (appLoad.url === undefined || sameDocumentUrl(appLoad.url, url))) {
+      this.appLoad = undefined;
+      this.sourceLoads.push({ url, headers: appLoad.headers });
+      return { allowed: true, headers: appLoad.headers };
+    }
+    const handler = this.props.onShouldStartLoadWithRequest;
+    if (quiet) return { allowed: false };
+    if (!handler || !this.mounted) return { allowed: true };
+    const nav = await this.navState();
+    const allowed = await inTurn(() =>
+      handler({
+        ...nav,
+        url,
+        navigationType: 'other',
+        mainDocumentURL: url,
+        isTopFrame: true,
+        loading: true,
+      } as never),
+    );
+    if (!allowed) this.refused.push(url);
+    return { allowed: allowed !== false };
+  }
+
+  redirected(_request: Request, location: string): void {
+    // Not the app's own load: the target asks the app again, as a redirect does on Android.
+    void this.page?.goto(location, { waitUntil: 'commit' }).catch(() => {});
+  }
+
+  // ---- driven by the component ----
+
+  enqueue(op: (page: Page) => Promise<unknown>): Promise<void> {
+    this.ops = this.ops.then(async () => {
+      if (!this.page || this.page.isClosed()) return;
+      try {
+        await op(this.page);
+      } catch (error) {
+        this.errors.push(String(error));
+      }
+    });
+    return this.ops;
+  }
+
+  loadSource(source: Source | undefined): void {
+    if (!source) return;
+    const key = JSON.stringify(source);
+    if (key === this.loadedSource) return;
+    this.loadedSource = key;
+    if (source.uri) {
+      const uri = source.uri;
+      this.enqueue(async (page) => {
+        this.appLoad = { url: uri, headers: source.headers ?? {} };
+        await page.goto(uri, { waitUntil: 'commit' });
+      });
+    } else if (source.html !== undefined) {
+      const html = source.html;
+      this.enqueue((page) => page.setContent(html, { waitUntil: 'commit' }));
+    }
+  }
+
+  close(): void {
+    this.mounted = false;
+    this.enqueue(async (page) => {
+      session().views.delete(page);
+      await page.close();
+    }).catch(() => {});
+  }
+
+  handle: WebViewHandle = {
+    injectJavaScript: (script) => {
+      this.injected.push(script);
+      void this.enqueue((page) => page.mainFrame().evaluate(script));
+    },
+    stopLoading: () => {
+      void this.enqueue(() => this.cdp!.send('Page.stopLoading'));
+    },
+    reload: () => {
+      void this.enqueue(async (page) => {
+        this.appLoad = { headers: {} };
+        await page.reload({ waitUntil: 'commit' });
+        this.appLoad = undefined;
+      });
+    },
+    goBack: () => {
+      void this.enqueue(async (page) => {
+        this.appLoad = { headers: {} };
+        await page.goBack({ waitUntil: 'commit' });
+        this.appLoad = undefined;
+      });
+    },
+  };
+
+  /** Waits until every operation the app asked for so far has run in the page. */
+  settled(): Promise<void> {
+    return this.ops;
+  }
+}
+
+/** Every browser-backed web view mounted in this test, oldest first. */
+export const chromiumViews: ChromiumView[] = [];
+
+export const WebView = forwardRef<WebViewHandle, WebViewProps>(
+  function ChromiumWebView(props, ref) {
+    const instance = useRef<ChromiumView | null>(null);
+    if (!instance.current) {
+      instance.current = new ChromiumView(props);
+      chromiumViews.push(instance.current);
+    }
+    const view = instance.current;
+    view.props = props;
+    useImperativeHandle(ref, () => view.handle, [view]);
+    const source = props.source as Source | undefined;
+    const sourceKey = JSON.stringify(source ?? null);
+    useEffect(() => {
+      view.loadSource(JSON.parse(sourceKey) as Source | undefined);
+    }, [view, sourceKey]);
+    useEffect(() => () => view.close(), [view]);
+    return <View testID="webview" />;
+  },
+);
+
+/** Forgets the views of the previous test. */
+export function resetChromiumViews(): void {
+  chromiumViews.length = 0;
+}

@@ -1,0 +1,210 @@
+// One browser and one local portal per test file; a fresh browser context (so a fresh cookie
+// store) per test. Every request of the tenant's portal origin and of the simulated external
+// origin is answered by portal-sim, so the app runs unchanged against the local portal.
+import http from 'node:http';
+import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
+import { startPortalSim, type PortalSim, type RunningPortalSim } from '../../portal-sim';
+import { settings } from '../../src/settings';
+import { launchChromium } from './chromium';
+
+export const PORTAL_ORIGIN = new URL(settings.baseUrl).origin;
+export const EXTERNAL_ORIGIN = 'https://external.example';
+
+/** What a browser-backed web view needs from the session. */
+export interface RoutedView {
+  /** Asked for every main-frame document request; false refuses the load. */
+  decide(request: Request): Promise<{ allowed: boolean; headers?: Record<string, string> }>;
+  /** A main-frame load that the harness replaces by a fresh navigation (a redirect). */
+  redirected(request: Request, location: string): void;
+}
+
+export interface Session {
+  browser: Browser;
+  context: BrowserContext;
+  sim: PortalSim;
+  views: Map<Page, RoutedView>;
+  /** The browser's offline switch; set it with setOffline(). */
+  offline: boolean;
+}
+
+let running: RunningPortalSim | undefined;
+let browser: Browser | undefined;
+let current: Session | undefined;
+
+export function session(): Session {
+  if (!current) throw new Error('No browser session: call withChromium() in the test file.');
+  return current;
+}
+
+/** Takes the browser (and with it the web view's network) off line or back on. */
+export async function setOffline(offline: boolean): Promise<void> {
+  const s = session();
+  s.offline = offline;
+  await s.context.setOffline(offline);
+}
+
+interface SimResponse {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function forward(url: URL, request: Request, extra: Record<string, string>): Promise<SimResponse> {
+  return request.allHeaders().then(
+    (headers) =>
+      new Promise<SimResponse>((resolve, reject) => {
+        const out: Record<string, string> = { ...headers, ...extra };
+        delete out.host;
+        out['x-forwarded-host'] = url.host;
+        out['x-forwarded-proto'] = url.protocol.replace(':', '');
+        const body = request.postDataBuffer();
+        if (body) out['content-length'] = String(body.length);
+        const req = http.request(
+          `${running!.url}${url.pathname}${url.search}`,
+          { method: request.method(), headers: out },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 502,
+                headers: res.headers,
+                body: Buffer.concat(chunks),
+              }),
+            );
+            res.on('error', reject);
+          },
+        );
+        req.on('error', reject);
+        if (body) req.write(body);
+        req.end();
+      }),
+  );
+}
+
+// Cookies of a response the harness does not hand to the browser (a redirect it replaces),
+// set in the browser's store as the browser would have.
+async function applySetCookies(
+  context: BrowserContext,
+  url: URL,
+  headers: http.IncomingHttpHeaders,
+) {
+  for (const line of headers['set-cookie'] ?? []) {
+    const [pair, ...attributes] = line.split(';').map((part) => part.trim());
+    const eq = pair.indexOf('=');
+    if (eq <= 0) continue;
+    const name = pair.slice(0, eq);
+    const value = pair.slice(eq + 1);
+    const attrs = new Map(
+      attributes.map((a) => {
+        const at = a.indexOf('=');
+        return at < 0 ? [a.toLowerCase(), ''] : [a.slice(0, at).toLowerCase(), a.slice(at + 1)];
+      }),
+    );
+    const cookiePath = attrs.get('path') || '/';
+    if (attrs.get('max-age') === '0') {
+      await context.clearCookies({ name, domain: url.hostname, path: cookiePath });
+      continue;
+    }
+    const sameSite = attrs.get('samesite')?.toLowerCase();
+    await context.addCookies([
+      {
+        name,
+        value,
+        domain: url.hostname,
+        path: cookiePath,
+        httpOnly: attrs.has('httponly'),
+        secure: attrs.has('secure'),
+        sameSite: sameSite === 'strict' ? 'Strict' : sameSite === 'none' ? 'None' : 'Lax',
+      },
+    ]);
+  }
+}
+
+async function handleRoute(s: Session, route: Route, request: Request): Promise<void> {
+  let url: URL;
+  try {
+    url = new URL(request.url());
+  } catch {
+    return route.abort('addressunreachable');
+  }
+  let view: RoutedView | undefined;
+  let mainDocument = false;
+  try {
+    const page = request.frame().page();
+    view = s.views.get(page);
+    mainDocument = request.isNavigationRequest() && request.frame() === page.mainFrame();
+  } catch {
+    // A request without a frame (a service worker's): no decision to ask for.
+  }
+  let extraHeaders: Record<string, string> = {};
+  if (view && mainDocument) {
+    const { allowed, headers } = await view.decide(request);
+    if (!allowed) return route.abort('aborted');
+    extraHeaders = headers ?? {};
+  }
+  if (s.offline) return route.abort('internetdisconnected');
+  if (url.origin !== PORTAL_ORIGIN && url.origin !== EXTERNAL_ORIGIN) {
+    // Nothing else is reachable from the test machine.
+    return route.abort('namenotresolved');
+  }
+  let response: SimResponse;
+  try {
+    response = await forward(url, request, extraHeaders);
+  } catch {
+    return route.abort('connectionfailed');
+  }
+  const location = response.headers.location;
+  if (response.status >= 300 && response.status < 400 && location) {
+    // The browser would not route the request a fulfilled redirect leads to, so the harness
+    // follows it itself: cookies first, then a fresh navigation (or request) to the target.
+    const target = new URL(location, url);
+    await applySetCookies(s.context, url, response.headers);
+    if (view && mainDocument) {
+      view.redirected(request, target.href);
+      return route.abort('aborted');
+    }
+    return route.fulfill({ status: 404, body: '' });
+  }
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(response.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join('\n') : value;
+  }
+  await route.fulfill({ status: response.status, headers, body: response.body }).catch(() => {});
+}
+
+/**
+ * Registers the hooks of a browser test file: one browser and one local portal for the file,
+ * a fresh context and clean portal records for each test.
+ */
+export function withChromium(): { session: () => Session; sim: () => PortalSim } {
+  beforeAll(async () => {
+    running = await startPortalSim({ externalOrigin: EXTERNAL_ORIGIN, slowFileMs: 1500 });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await running?.close();
+    browser = undefined;
+    running = undefined;
+  });
+  beforeEach(async () => {
+    running!.sim.reset();
+    const context = await browser!.newContext({ viewport: { width: 400, height: 800 } });
+    const s: Session = {
+      browser: browser!,
+      context,
+      sim: running!.sim,
+      views: new Map(),
+      offline: false,
+    };
+    await context.route('**/*', (route, request) => handleRoute(s, route, request));
+    current = s;
+  });
+  afterEach(async () => {
+    const s = current;
+    current = undefined;
+    await s?.context.close().catch(() => {});
+  });
+  return { session, sim: () => running!.sim };
+}
