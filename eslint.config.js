@@ -56,7 +56,7 @@ module.exports = defineConfig([
   },
   {
     // Build-time tools run in Node.
-    files: ['tools/**/*.js'],
+    files: ['tools/**/*.js', 'metro.config.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
     },
