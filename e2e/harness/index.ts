@@ -65,7 +65,7 @@ type Truthy<T> = Exclude<T, false | null | undefined | 0 | ''>;
  */
 export async function waitUntil<T>(
   probe: () => T | Promise<T>,
-  what: string,
+  what: string | (() => string),
   timeout = 10_000,
 ): Promise<Truthy<T>> {
   const end = Date.now() + timeout;
@@ -80,7 +80,7 @@ export async function waitUntil<T>(
     if (Date.now() > end) {
       const errors = chromiumViews.flatMap((v) => v.errors);
       throw new Error(
-        `Timed out waiting for ${what}; last seen: ${String(last)}` +
+        `Timed out waiting for ${typeof what === 'function' ? what() : what}; last seen: ${String(last)}` +
           (errors.length ? `\npage errors:\n${errors.join('\n')}` : ''),
       );
     }
