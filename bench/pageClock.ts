@@ -1,0 +1,97 @@
+// Timing from the page's side. An init script of the browser context wraps the bridge object
+// that a page installs, so every call of it is stamped with the page's own clocks the moment it
+// arrives, and a page-side waiter can be told of the next call of a given function.
+//
+// The page-side code is plain script text: Jest's transform rewrites functions (async ones
+// into generator helpers) that would then not run in the page.
+import type { BrowserContext, Page } from 'playwright-core';
+
+export interface StampedCall {
+  fn: string;
+  /** performance.now() of the page when the call arrived. */
+  at: number;
+  /** Date.now() of the page when the call arrived (the machine's clock, as Node's). */
+  wall: number;
+}
+
+export interface PageClock {
+  /** Date.now() when the page installed its bridge object (its readiness announcement). */
+  installedWall?: number;
+  calls: StampedCall[];
+}
+
+const STAMP_SCRIPT = `(() => {
+  if (window.top !== window) return;
+  const clock = { installedWall: undefined, calls: [], waiter: undefined };
+  window.__clock = clock;
+  let wrapped;
+  Object.defineProperty(window, 'tilMobileAppProxy', {
+    configurable: true,
+    get: () => wrapped,
+    set(bridge) {
+      clock.installedWall = Date.now();
+      wrapped = new Proxy(bridge, {
+        get(target, fn) {
+          const value = target[fn];
+          if (typeof value !== 'function') return value;
+          return (...args) => {
+            const at = performance.now();
+            clock.calls.push({ fn, at, wall: Date.now() });
+            const waiter = clock.waiter;
+            if (waiter && waiter.fn === fn) {
+              clock.waiter = undefined;
+              waiter.resolve(at);
+            }
+            return value.apply(target, args);
+          };
+        },
+      });
+    },
+  });
+})();`;
+
+/** Installs the stamping wrapper in every page the context opens from now on. */
+export async function stampBridgeCalls(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: STAMP_SCRIPT });
+}
+
+export function readClock(page: Page): Promise<PageClock | undefined> {
+  return page.evaluate(
+    `window.__clock && { installedWall: window.__clock.installedWall, calls: window.__clock.calls }`,
+  ) as Promise<PageClock | undefined>;
+}
+
+/**
+ * In the page: posts the message `rounds` times, each time waiting for the next call of `fn`,
+ * and gives the time of each round as the page measured it.
+ */
+export function pageRoundTrips(
+  page: Page,
+  message: string,
+  fn: string,
+  rounds: number,
+): Promise<number[]> {
+  return page.evaluate(`(async () => {
+    const clock = window.__clock;
+    const times = [];
+    for (let i = 0; i < ${rounds}; i += 1) {
+      const arrived = new Promise((resolve) => { clock.waiter = { fn: ${JSON.stringify(fn)}, resolve }; });
+      const start = performance.now();
+      window.ReactNativeWebView.postMessage(${JSON.stringify(message)});
+      times.push((await arrived) - start);
+    }
+    return times;
+  })()`) as Promise<number[]>;
+}
+
+export function median(values: number[]): number {
+  return quantile(values, 0.5);
+}
+
+export function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
+}
