@@ -24,7 +24,7 @@ import type { ChromiumView } from '../e2e/harness/ChromiumWebView';
 import { writeFigures } from './figures';
 import { median, readClock, stampBridgeCalls } from './pageClock';
 
-jest.mock('../src/platform/webview', () => require('../e2e/harness/ChromiumWebView'));
+jest.mock('../src/platform/webview', () => jest.requireActual('../e2e/harness/ChromiumWebView'));
 
 withChromium();
 

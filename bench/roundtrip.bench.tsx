@@ -25,7 +25,7 @@ import {
 import { writeFigures } from './figures';
 import { median, pageRoundTrips, quantile, readClock, stampBridgeCalls } from './pageClock';
 
-jest.mock('../src/platform/webview', () => require('../e2e/harness/ChromiumWebView'));
+jest.mock('../src/platform/webview', () => jest.requireActual('../e2e/harness/ChromiumWebView'));
 
 withChromium();
 
