@@ -156,6 +156,21 @@ export class ChromiumView implements RoutedView {
         this.emit('onNavigationStateChange', { ...nav, loading: false });
       });
     });
+    // A document that arrives with an error status still loads; the native web view reports
+    // the status first, for the main frame only.
+    page.on('response', (response) => {
+      const request = response.request();
+      if (!(request.isNavigationRequest() && request.frame() === page.mainFrame())) return;
+      if (response.status() < 400) return;
+      void this.navState().then((nav) =>
+        this.emit('onHttpError', {
+          ...nav,
+          url: response.url(),
+          statusCode: response.status(),
+          description: response.statusText(),
+        }),
+      );
+    });
     page.on('requestfailed', (request) => {
       if (!(request.isNavigationRequest() && request.frame() === page.mainFrame())) return;
       const description = request.failure()?.errorText ?? 'net::ERR_FAILED';

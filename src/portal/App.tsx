@@ -21,6 +21,7 @@ export function App({ navigation, route }: ScreenProps<'Main'>) {
   const {
     downloadProgress,
     handleDownloadCancel,
+    handleHttpError,
     handleLoad,
     handleLoadEnd,
     handleLoadError,
@@ -66,6 +67,7 @@ export function App({ navigation, route }: ScreenProps<'Main'>) {
             onLoad={handleLoad}
             onLoadEnd={handleLoadEnd}
             onError={handleLoadError}
+            onHttpError={handleHttpError}
             onLoadProgress={handleLoadProgress}
             onLoadStart={handleLoadStart}
             onNavigationStateChange={handleNavigationStateChange}

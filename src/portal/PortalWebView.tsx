@@ -18,6 +18,7 @@ export interface PortalWebViewProps {
   onLoad: Handler<'onLoad'>;
   onLoadEnd: Handler<'onLoadEnd'>;
   onError: Handler<'onError'>;
+  onHttpError: Handler<'onHttpError'>;
   onLoadProgress: Handler<'onLoadProgress'>;
   onLoadStart: Handler<'onLoadStart'>;
   onNavigationStateChange: Handler<'onNavigationStateChange'>;

@@ -27,6 +27,7 @@ import { isConnected } from '../platform/reachability';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewProgressEvent,
@@ -285,10 +286,26 @@ export function useNavigation(inputs: NavigationInputs) {
     [actions],
   );
 
+  // A portal document that arrives with a server error status still loads as a page, and
+  // its load event follows; that load must not count as a success.
+  const serverErrorRef = useRef(false);
+
   const handleLoad = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
       debug('handleLoad', nativeEvent);
-      actions.update({ error: false });
+      const failed = serverErrorRef.current;
+      serverErrorRef.current = false;
+      if (!failed) actions.update({ error: false });
+    },
+    [actions],
+  );
+
+  const handleHttpError = useCallback(
+    ({ nativeEvent }: WebViewHttpErrorEvent) => {
+      debug('handleHttpError', nativeEvent);
+      if (!(nativeEvent.statusCode >= 500)) return;
+      serverErrorRef.current = true;
+      actions.update({ error: true });
     },
     [actions],
   );
@@ -319,6 +336,7 @@ export function useNavigation(inputs: NavigationInputs) {
   }, [navigateTo, handleNavigateToUrl]);
 
   return {
+    handleHttpError,
     handleLoad,
     handleLoadEnd,
     handleLoadError,

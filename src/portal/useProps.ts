@@ -66,6 +66,7 @@ export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs
     useFiles();
 
   const {
+    handleHttpError,
     handleLoad,
     handleLoadEnd,
     handleLoadError,
@@ -118,6 +119,7 @@ export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs
   return {
     downloadProgress,
     handleDownloadCancel,
+    handleHttpError,
     handleLoad,
     handleLoadEnd,
     handleLoadError,
