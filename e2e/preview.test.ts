@@ -7,13 +7,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { CART_COUNT, createPortalSim, ORDERS_BADGE } from '../portal-sim';
 import {
   buildPreview,
@@ -22,6 +16,7 @@ import {
   startPreviewServer,
   type PreviewServer,
 } from '../preview/server';
+import { launchChromium } from './harness/chromium';
 
 jest.setTimeout(60_000);
 
@@ -33,10 +28,6 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let buildDir: string;
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-}
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
@@ -56,17 +47,7 @@ beforeAll(async () => {
     host: HOST,
     appDir: buildDir,
   });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // A grower who signed in earlier: the portal knows them by their session cookie.
   await context.addCookies([{ name: 'sim_user', value: 'Ada%20Grower', url: server.origin }]);
