@@ -3,7 +3,7 @@
 // origin, so the app lives under /_app/ and the portal keeps the root, where its root-relative
 // paths expect it.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import {
   createServer,
   type IncomingMessage,
@@ -14,6 +14,7 @@ import {
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
+import { ICON_PATH, iconSvg } from './icons';
 
 export const APP_PREFIX = '/_app';
 export const ROOT = resolve(__dirname, '..');
@@ -76,6 +77,23 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+// The app's text is set in Roboto, which a phone has and a desktop browser often lacks: the
+// preview lets the name stand for a sans-serif face the machine does have.
+const ROBOTO_FALLBACK =
+  '<style>' +
+  '@font-face{font-family:Roboto;font-weight:400;src:local("Roboto"),local("Roboto-Regular"),' +
+  'local("DejaVu Sans"),local("Liberation Sans"),local("Arial"),local("Helvetica")}' +
+  '@font-face{font-family:Roboto;font-weight:700;src:local("Roboto Bold"),local("Roboto-Bold"),' +
+  'local("DejaVu Sans Bold"),local("Liberation Sans Bold"),local("Arial Bold"),local("Helvetica Bold")}' +
+  '</style>';
+
+export function withRobotoFallback(html: string): string {
+  const end = html.search(/<\/head>/i);
+  return end === -1
+    ? ROBOTO_FALLBACK + html
+    : html.slice(0, end) + ROBOTO_FALLBACK + html.slice(end);
+}
+
 // The web build's files; any other path under the prefix is the app's page (index.html).
 function serveApp(appDir: string, req: IncomingMessage, res: ServerResponse): void {
   const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://preview').pathname);
@@ -88,6 +106,11 @@ function serveApp(appDir: string, req: IncomingMessage, res: ServerResponse): vo
     return;
   }
   if (!existsSync(file) || !statSync(file).isFile()) file = join(root, 'index.html');
+  if (extname(file) === '.html') {
+    res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
+    res.end(withRobotoFallback(readFileSync(file, 'utf8')));
+    return;
+  }
   res.writeHead(200, {
     'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
     'cache-control': 'no-store',
@@ -254,8 +277,12 @@ export async function startPreviewServer(options: {
   const { portal, port, externalPort, host = '127.0.0.1', appDir = DEFAULT_OUT_DIR } = options;
   const server = createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://preview').pathname;
+    const icon = ICON_PATH.exec(pathname);
     if (pathname === APP_PREFIX || pathname.startsWith(`${APP_PREFIX}/`)) {
       serveApp(appDir, req, res);
+    } else if (icon) {
+      res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' });
+      res.end(iconSvg(icon[1]));
     } else {
       answer(portal, req, channelled(res));
     }

@@ -29,7 +29,12 @@ export const settings: Settings = {
   baseUrl: tenant.baseUrl,
   isDev: isDevKey(env),
   theme,
-  vars: overlay(varsBase, varsTenant),
+  // The preview serves stand-in icons from its own origin: the tenant's icon CDN is out of
+  // its reach.
+  vars: overlay(
+    varsBase,
+    previewPortalOrigin ? { ...varsTenant, cdnHost: tenant.baseUrl } : varsTenant,
+  ),
 };
 
 export const USER_AGENT =
