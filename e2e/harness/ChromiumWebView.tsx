@@ -207,7 +207,9 @@ export class ChromiumView implements RoutedView {
     void inTurn(async () => {
       if (!this.mounted) return;
       const handler = this.props[name] as ((event: unknown) => unknown) | undefined;
-      await handler?.({ nativeEvent });
+      // The platform web view hands the navigation state over bare and every other event
+      // wrapped as a native event.
+      await handler?.(name === 'onNavigationStateChange' ? nativeEvent : { nativeEvent });
     }).catch((error: unknown) => this.errors.push(`${String(name)}: ${String(error)}`));
   }
 
