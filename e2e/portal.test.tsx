@@ -1,13 +1,18 @@
 // Journeys through the portal in a real browser: grower portal to partner portal and back,
 // logout, resume, the back button with the chat open, and the offline start.
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { settings } from '../src/settings';
+import { pushService } from '../test/fakes/notifications';
 import { systemBars } from '../test/fakes/systemBars';
+import { cookieCalls, reset as resetCookies } from './harness/cookies';
 import {
   chromiumViews,
+  elapse,
+  inTurn,
   pathOf,
   portalView,
+  session,
   startApp,
   story,
   waitUntil,
@@ -16,9 +21,12 @@ import {
 } from './harness';
 
 jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
+jest.mock('../src/platform/cookies', () => require('./harness/cookies'));
 
 const { sim } = withChromium();
 const { theme } = settings;
+
+beforeEach(resetCookies);
 
 async function readyPortal(): Promise<ChromiumView> {
   await startApp();
@@ -61,3 +69,75 @@ story('grower portal to partner portal and back: header and status bar follow', 
   expect(systemBars.statusBarColor).toBe(theme.headerBg);
   expect(systemBars.statusBarStyle).toBe(theme.statusBarStyle);
 });
+
+const menuLabels = () =>
+  within(screen.getByTestId('menu', { includeHiddenElements: true }))
+    .queryAllByTestId('menu-item', { includeHiddenElements: true })
+    .map(
+      (item) =>
+        within(item).queryAllByText(/./, { includeHiddenElements: true })[0]?.props.children,
+    );
+
+async function signIn(view: ChromiumView): Promise<void> {
+  await view.page!.click('a[href="/sign-in"]');
+  await waitUntil(
+    () => pathOf(view) === '/sign-in' && view.page!.$('#sign-in'),
+    'the sign-in form',
+  );
+  await view.page!.click('#sign-in');
+  await waitUntil(
+    async () => /Ada Grower/.test((await view.page!.textContent('#welcome').catch(() => '')) ?? ''),
+    'the signed-in home',
+  );
+}
+
+story(
+  'logout clears the cookies first, resets the menu and hands the token to the portal',
+  async () => {
+    pushService.token = { type: 'android', data: 'fcm:tok en/1' };
+    const first = await readyPortal();
+    await signIn(first);
+    await waitUntil(() => menuLabels().includes('Sign out'), 'the signed-in menu');
+    expect((await session().context.cookies()).map((c) => c.name)).toContain('sim_user');
+
+    let open!: () => void;
+    cookieCalls.gate = new Promise((resolve) => (open = resolve));
+    const signOut = within(screen.getByTestId('menu', { includeHiddenElements: true })).getByText(
+      'Sign out',
+      { includeHiddenElements: true },
+    );
+    await inTurn(() => fireEvent.press(signOut));
+    // The menu falls back to the build's own while the cookie store is still being cleared,
+    // and nothing loads before the clearing has ended.
+    await waitUntil(
+      () => menuLabels().includes('About'),
+      () => `the default menu, now ${menuLabels()}`,
+    );
+    expect(menuLabels()).toEqual(
+      settings.vars.defaultMenuItems.filter((i) => i.text).map((i) => i.text),
+    );
+    await elapse(200);
+    expect(sim().logouts).toHaveLength(0);
+    expect(portalView()).toBe(first);
+    open();
+
+    const after = await waitUntil(() => portalView() !== first && portalView(), 'a new web view');
+    await waitUntil(() => sim().logouts.length === 1, 'the logout request');
+    const request = sim().requests.find((r) => r.url.startsWith('/account/logout'))!;
+    expect(request.url).toMatch(/^\/account\/logout\?/);
+    // The token comes before the fresh cache parameter, and arrives intact.
+    expect([...sim().logouts[0].keys()]).toEqual(['is_mobile_app', 'notification_token', 'cache']);
+    expect(sim().logouts[0].get('is_mobile_app')).toBe('1');
+    expect(sim().logouts[0].get('cache')).toMatch(/^cache\d+$/);
+    expect(sim().logouts[0].get('notification_token')).toBe('fcm:tok en/1');
+    // Cleared before the logout left: the portal saw no session on it.
+    expect(request.headers.cookie ?? '').not.toContain('sim_user');
+    expect(cookieCalls.clear).toBe(1);
+    expect(await session().context.cookies()).toEqual([]);
+    await waitUntil(() => after.page && pathOf(after) === '/', 'the home after the logout');
+    await waitUntil(
+      async () => /guest/.test((await after.page!.textContent('#welcome').catch(() => '')) ?? ''),
+      'the guest home',
+    );
+  },
+);
