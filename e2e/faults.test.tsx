@@ -258,9 +258,7 @@ story(
 // The collector, where Node offers it; heap figures are compared only after collecting.
 function collector(): (() => void) | undefined {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('v8').setFlagsFromString('--expose-gc');
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     return require('vm').runInNewContext('gc') as () => void;
   } catch {
     return undefined;
