@@ -508,8 +508,8 @@ async function checkReadiness(
           message:
             `"${READINESS_COMMAND}" came ${ms(first.at)} after the load started, but ` +
             `window.${BRIDGE_OBJECT} did not exist yet. The app sends everything it held back ` +
-            'right then, so those calls find no bridge object and are lost. Define the bridge ' +
-            'object first, then post the readiness command.',
+            'right then, and a call that arrives before the object exists is lost. Define the ' +
+            'bridge object first, then post the readiness command.',
         },
       ],
       seen,

@@ -1,0 +1,334 @@
+// The portal check against the local portal in its good form and in each way it can
+// misbehave, in a real Chromium; and the command itself, run as a web team runs it.
+import { execFile } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../../e2e/harness/chromium';
+import { startPortalSim, type PortalSimSwitches, type RunningPortalSim } from '../../portal-sim';
+import { USER_AGENT } from '../../src/settings';
+import { main } from './index';
+import { checkPortal, type CheckOptions, type Report, type StepId } from './run';
+import { resolveTarget } from './target';
+
+jest.setTimeout(60_000);
+
+let browser: Browser;
+let portal: RunningPortalSim;
+
+beforeAll(async () => {
+  [browser, portal] = await Promise.all([launchChromium(), startPortalSim()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), portal?.close()]);
+});
+afterEach(() => portal.sim.reset());
+
+// Short waits: the local portal answers at once when it answers at all.
+const FAST: CheckOptions = { readyTimeoutMs: 3000, menuTimeoutMs: 1500, feedbackWaitMs: 2500 };
+
+function check(url = `${portal.url}/`, options: CheckOptions = {}): Promise<Report> {
+  return checkPortal(resolveTarget(url), { browser, ...FAST, ...options });
+}
+
+const stepOf = (report: Report, id: StepId) => report.steps.find((s) => s.id === id)!;
+const messagesOf = (report: Report, id: StepId) =>
+  stepOf(report, id).findings.map((f) => `${f.level} ${f.message}`);
+const statuses = (report: Report) => Object.fromEntries(report.steps.map((s) => [s.id, s.status]));
+
+describe('the local portal in its good form', () => {
+  it('passes every step, loaded as the app loads it and answered as the app answers', async () => {
+    const report = await check();
+
+    expect(statuses(report)).toEqual({
+      load: 'pass',
+      readiness: 'pass',
+      menu: 'pass',
+      navigation: 'pass',
+      commands: 'pass',
+      bridge: 'pass',
+    });
+    expect(report.passed).toBe(true);
+    expect(report.summary).toMatch(/^PASS: /);
+
+    // The mobile headers go with the first document request only; the user agent with all.
+    const portalRequests = portal.sim.requests.filter((r) => r.site === 'portal');
+    const [first, ...rest] = portalRequests;
+    expect(first.url).toBe('/');
+    expect(first.headers).toMatchObject({
+      'x-mobile-app': '1',
+      'x-mobile-os': 'android',
+      'user-agent': USER_AGENT,
+    });
+    expect(rest.length).toBeGreaterThan(0);
+    for (const request of rest) {
+      expect(request.headers['x-mobile-app']).toBeUndefined();
+      expect(request.headers['user-agent']).toBe(USER_AGENT);
+    }
+
+    // Held back until readiness, then in the app's order: the start-up token, the device data
+    // the page asked for first, the token the readiness command asks for; then navigate.
+    const calls = (stepOf(report, 'bridge').seen.callsSent as { call: string }[]).map(
+      (c) => c.call,
+    );
+    expect(calls).toEqual([
+      'notificationTokenUpdate',
+      'setOS',
+      'notificationTokenUpdate',
+      'navigate',
+    ]);
+
+    const navigation = stepOf(report, 'navigation').seen;
+    expect(navigation).toMatchObject({ answered: true, otherIds: [], newDocument: false });
+    expect(navigation.afterMs as number).toBeLessThanOrEqual(1000);
+    expect(navigation.path).toMatch(/^\/\?cache=cache\d+$/);
+    expect(navigation.requestId).toMatch(/^reqId\d+$/);
+  });
+
+  it('navigates softly to the path it is given', async () => {
+    const report = await check(undefined, { path: '/cart' });
+    const seen = stepOf(report, 'navigation').seen;
+    expect(seen.path).toMatch(/^\/cart\?cache=cache\d+$/);
+    expect(new URL(seen.pageUrl as string).pathname).toBe('/cart');
+    expect(report.passed).toBe(true);
+  });
+});
+
+describe('the local portal misbehaving', () => {
+  const cases: {
+    form: string;
+    switches: Partial<PortalSimSwitches>;
+    failed: StepId[];
+    skipped?: StepId[];
+    messages: Partial<Record<StepId, RegExp[]>>;
+  }[] = [
+    {
+      form: 'never ready',
+      switches: { neverReady: true },
+      failed: ['readiness'],
+      skipped: ['navigation'],
+      messages: {
+        readiness: [
+          /^fail The page never posted "GET_NOTIFICATION_TOKEN_DATA" \(waited 3 s/,
+          /window\.tilMobileAppProxy is defined, so only the announcement is missing/,
+        ],
+      },
+    },
+    {
+      form: 'ignores navigate',
+      switches: { ignoreNavigate: true },
+      failed: ['navigation'],
+      messages: {
+        navigation: [
+          /^fail window\.tilMobileAppProxy\.navigate\('\/\?cache=cache\d+', 'reqId\d+'\) got no "REQUEST_FEEDBACK" within 2\.5 s/,
+          /The app waits 1000 ms, then loads \/\?cache=cache\d+ in a new web view/,
+        ],
+      },
+    },
+    {
+      form: 'answers late',
+      switches: { answerLate: true, lateMs: 1300 },
+      failed: ['navigation'],
+      messages: {
+        navigation: [/^fail .* was answered with "REQUEST_FEEDBACKreqId\d+" only after 1\d{3} ms/],
+      },
+    },
+    {
+      form: 'sends bad payloads',
+      switches: { badPayloads: true },
+      failed: ['menu', 'commands'],
+      messages: {
+        menu: [
+          // The page's own menu, the broken one, and the menu of the page navigated to.
+          /^pass menu [13] of 3 .*: 7 entries, all of known types/,
+          /^fail menu 2 of 3 .*entry 1 \("Deals"\) has type "mega_menu", which the app does not know/,
+          /^fail menu 2 of 3 .*entry 2 \("Bad"\) has activeReg "\[z-a\]", which does not compile/,
+        ],
+        commands: [
+          /^fail pattern 1 \{"regex":"\(unclosed","flags":"i"\} does not compile .*empties the whole list/,
+          /^fail "OPEN_FILE" is followed by "\{url: \/files\/report\.pdf\}", which is not JSON: the app shows the alert/,
+          /^fail "CHANGE_CART_BADGE_COUNT" is followed by " many"; the app expects a whole number/,
+          /^fail "USER_CHANGED" is followed by "\{not json", which is not JSON/,
+        ],
+      },
+    },
+    {
+      form: 'answers 500',
+      switches: { answer500: true },
+      failed: ['load'],
+      skipped: ['readiness', 'menu', 'navigation', 'commands', 'bridge'],
+      messages: {
+        load: [
+          /^fail The portal answered 500 Internal Server Error to the first load \(expected 200\)/,
+        ],
+      },
+    },
+  ];
+
+  it.each(cases)('$form: reported as the failure it is', async (c) => {
+    Object.assign(portal.sim.switches, c.switches);
+    const report = await check();
+
+    const byStatus = (status: string) =>
+      report.steps.filter((s) => s.status === status).map((s) => s.id);
+    expect(byStatus('fail')).toEqual(c.failed);
+    expect(byStatus('skip')).toEqual(c.skipped ?? []);
+    expect(byStatus('warn')).toEqual([]);
+    expect(report.passed).toBe(false);
+    expect(report.summary).toBe(
+      `FAIL: ${c.failed.length} of 6 checks failed (${c.failed.join(', ')}); the app would not ` +
+        `work as intended with ${portal.url}.`,
+    );
+    for (const [id, patterns] of Object.entries(c.messages)) {
+      const messages = messagesOf(report, id as StepId);
+      // Every expected finding is there, and no finding is there unexpected.
+      for (const pattern of patterns)
+        expect(messages).toContainEqual(expect.stringMatching(pattern));
+      for (const message of messages) expect(patterns.some((p) => p.test(message))).toBe(true);
+    }
+  });
+});
+
+// A portal page of the test's own making, for faults the local portal does not have.
+async function servePage(html: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(html);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
+
+describe('a hand-written portal page', () => {
+  it('announces readiness before its bridge object, answers with a padded id, lacks functions', async () => {
+    const { url, server } = await servePage(`<!doctype html><script>
+      var post = function (m) { window.ReactNativeWebView.postMessage(m); };
+      post('GET_NOTIFICATION_TOKEN_DATA');
+      window.tilMobileAppProxy = {
+        navigate: function (path, id) { post('REQUEST_FEEDBACK ' + id); },
+        setOS: function () {},
+        notificationTokenUpdate: function () { throw new Error('no token store'); },
+      };
+      post('MENU' + JSON.stringify([{ type: 'link', text: 'Home', url: '/', badge: '2' }]));
+      post('CHAT_OPEN now');
+      post('OPEN_EXTERNAL_URL' + JSON.stringify('https://weather.example/'));
+    </script>`);
+    try {
+      const report = await check(url);
+      expect(statuses(report)).toEqual({
+        load: 'pass',
+        readiness: 'fail',
+        menu: 'fail',
+        navigation: 'fail',
+        commands: 'fail',
+        bridge: 'warn',
+      });
+      expect(messagesOf(report, 'readiness')).toEqual([
+        expect.stringMatching(/window\.tilMobileAppProxy did not exist yet.*is lost/),
+      ]);
+      expect(messagesOf(report, 'navigation')).toEqual([
+        expect.stringMatching(
+          /answered with the id " reqId\d+", but the app asked with "reqId\d+" and waits for exactly "REQUEST_FEEDBACKreqId\d+"/,
+        ),
+      ]);
+      expect(messagesOf(report, 'menu')).toEqual([
+        expect.stringMatching(/entry 1 \("Home"\) has badge "2"; the app expects a number/),
+      ]);
+      expect(messagesOf(report, 'commands')).toEqual([
+        expect.stringMatching(/^fail "CHAT_OPEN now": "CHAT_OPEN" takes no payload/),
+        expect.stringMatching(
+          /^fail "OPEN_EXTERNAL_URL" carries the string "https:\/\/weather\.example\/": JSON that is not a record/,
+        ),
+      ]);
+      const bridge = messagesOf(report, 'bridge');
+      expect(bridge).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(
+            /^warn window\.tilMobileAppProxy\.appStateChange is not a function/,
+          ),
+          expect.stringMatching(
+            /^warn window\.tilMobileAppProxy\.notificationTokenUpdate threw when the app called it: .*no token store/,
+          ),
+        ]),
+      );
+      expect(bridge.some((m) => m.includes('.navigate is not'))).toBe(false);
+    } finally {
+      server.close();
+    }
+  });
+});
+
+describe('the command', () => {
+  const tsx = path.join(__dirname, '../../node_modules/.bin/tsx');
+  const entry = path.join(__dirname, 'index.ts');
+
+  function run(args: string[]): Promise<{ status: number; stdout: string; stderr: string }> {
+    return new Promise((resolve) => {
+      execFile(tsx, [entry, ...args], { timeout: 50_000 }, (error, stdout, stderr) => {
+        const status = error ? ((error as { code?: number }).code ?? -1) : 0;
+        resolve({ status: typeof status === 'number' ? status : -1, stdout, stderr });
+      });
+    });
+  }
+
+  it('exits 0 with a passing summary last for a good portal', async () => {
+    const { status, stdout } = await run([portal.url]);
+    const lines = stdout.trim().split('\n');
+    expect(lines[0]).toBe(`Portal check of ${portal.url}/, opened as the app's portal web view`);
+    expect(lines.filter((l) => /^PASS {2}/.test(l))).toHaveLength(6);
+    expect(lines[lines.length - 1]).toMatch(/^PASS: .* speaks the bridge \(6 of 6 checks passed\)/);
+    expect(status).toBe(0);
+  });
+
+  it('prints the report as JSON with --json and exits 1 when a check fails', async () => {
+    portal.sim.switches.badPayloads = true;
+    const { status, stdout } = await run([portal.url, '--json']);
+    const report = JSON.parse(stdout) as Report;
+    expect(status).toBe(1);
+    expect(report.passed).toBe(false);
+    expect(report.target).toEqual({
+      input: portal.url,
+      url: `${portal.url}/`,
+      origin: portal.url,
+    });
+    expect(report.steps.map((s) => [s.id, s.status])).toEqual([
+      ['load', 'pass'],
+      ['readiness', 'pass'],
+      ['menu', 'fail'],
+      ['navigation', 'pass'],
+      ['commands', 'fail'],
+      ['bridge', 'pass'],
+    ]);
+    expect(stepOf(report, 'load').seen).toMatchObject({ status: 200 });
+  });
+
+  it.each([
+    [['sunnyacres'], /Tenant key "sunnyacres" has no portal host in the tenant catalogue/],
+    [['nosuchtenant'], /Tenant key "nosuchtenant" is not in the tenant catalogue/],
+    [['ftp://portal.example'], /not an http or https address/],
+    [[], /Name the portal to check/],
+    [['https://portal.example', '--path', 'cart'], /--path takes a path of the portal/],
+    [['https://portal.example', '--wait'], /Unknown option --wait/],
+  ])('refuses %j with exit status 2 and says why', async (args, message) => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const status = await main(
+      args,
+      (t) => out.push(t),
+      (t) => err.push(t),
+    );
+    expect(status).toBe(2);
+    expect(err.join('\n')).toMatch(message);
+    expect(out).toEqual([]);
+  });
+
+  it('names a portal by its tenant key through the catalogue', () => {
+    expect(resolveTarget('hillmill')).toEqual({
+      input: 'hillmill',
+      url: 'https://shop.hill-and-mill.example/',
+      origin: 'https://shop.hill-and-mill.example',
+      tenant: 'hillmill',
+    });
+  });
+});
