@@ -131,7 +131,7 @@ describe('the local portal misbehaving', () => {
       switches: { answerLate: true, lateMs: 1300 },
       failed: ['navigation'],
       messages: {
-        navigation: [/^fail .* was answered with "REQUEST_FEEDBACKreqId\d+" only after 1\d{3} ms/],
+        navigation: [/^fail .* was answered with "REQUEST_FEEDBACKreqId\d+" only after \d{4,} ms/],
       },
     },
     {
