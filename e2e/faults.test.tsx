@@ -173,7 +173,7 @@ story(
 );
 
 story(
-  'the network goes away during a soft navigation: offline overlay, then back to the page',
+  'the network goes away during a soft navigation: an overlay that stays while offline, then the page',
   async () => {
     sim().switches.answerLate = true;
     sim().switches.lateMs = 400;
@@ -186,19 +186,26 @@ story(
     network.connected = false;
     await setOffline(true);
 
-    // The page cannot fetch the cart and never confirms; the hard load finds no network.
+    // The page cannot fetch the cart and never confirms; the hard load finds no network and
+    // an overlay covers the page (the offline one when a reachability answer came first).
     const second = await waitUntil(() => portalView() !== first && portalView(), 'a new web view');
-    await waitUntil(() => screen.queryByTestId('OfflineScreen'), 'the offline overlay');
-    await press('Try Again');
+    const overlay = () =>
+      screen.queryByTestId('OfflineScreen') ?? screen.queryByTestId('ErrorPage');
+    const retry = () => (screen.queryByTestId('OfflineScreen') ? 'Try Again' : 'Reload');
+    await waitUntil(overlay, 'an overlay over the failed page');
     await elapse(300);
-    expect(screen.queryByTestId('OfflineScreen')).not.toBeNull();
+    // Without a connection the retry finds none and loads nothing.
+    const loads = second.sourceLoads.length;
+    await press(retry());
+    await elapse(300);
+    expect(overlay()).not.toBeNull();
+    expect(second.sourceLoads.length).toBe(loads);
 
     network.connected = true;
     await setOffline(false);
-    await press('Try Again');
-    await waitUntil(() => !screen.queryByTestId('OfflineScreen'), 'the offline overlay to go');
+    await press(retry());
     await waitUntil(() => second.page && pathOf(second) === '/cart', 'the cart');
-    await waitUntil(() => !screen.queryByTestId('ErrorPage'), 'the error overlay to go');
+    await waitUntil(() => !overlay(), 'the overlays to go');
     expect(portalView()).toBe(second);
   },
 );
