@@ -2,8 +2,6 @@
 // or mishandles is named.
 import { checkMenu, checkMessage } from './rules';
 
-const levels = (message: string) => checkMessage(message).findings.map((f) => f.level);
-
 describe('messages the app takes as they are', () => {
   it.each([
     'CHANGE_APP_BADGE_COUNT 4',

@@ -440,7 +440,8 @@ async function loadPortal(
       message:
         `${target.url} led to ${finalUrl}, on another origin than ${target.origin}. The app ` +
         'treats that page as another site: it opens it in its external-site screen and ignores ' +
-        "its messages. Give the app the portal's final origin, or serve the portal there.",
+        "its messages. Give the app the portal's final origin, or serve the portal there. " +
+        'If that page is a sign-in page, check the address of a page open to visitors.',
     });
   } else {
     findings.push({
