@@ -99,6 +99,7 @@ describe('the local portal misbehaving', () => {
   const cases: {
     form: string;
     switches: Partial<PortalSimSwitches>;
+    options?: CheckOptions;
     failed: StepId[];
     skipped?: StepId[];
     messages: Partial<Record<StepId, RegExp[]>>;
@@ -129,6 +130,8 @@ describe('the local portal misbehaving', () => {
     {
       form: 'answers late',
       switches: { answerLate: true, lateMs: 1300 },
+      // Long enough that a late answer on a busy machine is still told from none.
+      options: { feedbackWaitMs: 6000 },
       failed: ['navigation'],
       messages: {
         navigation: [/^fail .* was answered with "REQUEST_FEEDBACKreqId\d+" only after \d{4,} ms/],
@@ -168,7 +171,7 @@ describe('the local portal misbehaving', () => {
 
   it.each(cases)('$form: reported as the failure it is', async (c) => {
     Object.assign(portal.sim.switches, c.switches);
-    const report = await check();
+    const report = await check(undefined, c.options);
 
     const byStatus = (status: string) =>
       report.steps.filter((s) => s.status === status).map((s) => s.id);
