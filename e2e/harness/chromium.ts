@@ -17,7 +17,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     if (isExecutable(candidate)) return candidate;
   }
   throw new Error(
-    'The browser tests need Chromium and found none: install it (Debian: apt-get install ' +
+    'Chromium is needed and none was found: install it (Debian: apt-get install ' +
       'chromium) or set CHROMIUM_PATH to a Chromium or Chrome executable.',
   );
 }
