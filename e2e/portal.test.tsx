@@ -3,16 +3,21 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { settings } from '../src/settings';
+import { changeAppState } from '../test/fakes/appState';
+import { pressBack } from '../test/fakes/backButton';
 import { pushService } from '../test/fakes/notifications';
+import { network } from '../test/fakes/reachability';
 import { systemBars } from '../test/fakes/systemBars';
 import { cookieCalls, reset as resetCookies } from './harness/cookies';
 import {
   chromiumViews,
   elapse,
   inTurn,
+  pageCalls,
   pathOf,
   portalView,
   session,
+  setOffline,
   startApp,
   story,
   waitUntil,
@@ -141,3 +146,105 @@ story(
     );
   },
 );
+
+const navigations = (view: ChromiumView) =>
+  view.page!.evaluate(
+    () => (window as unknown as { __sim: { navigations: string[] } }).__sim.navigations,
+  );
+
+story(
+  'back in front after an absence, the page is asked for its own page 1000 ms later',
+  async () => {
+    const view = await readyPortal();
+    await view.page!.click('text=Open cart');
+    await waitUntil(
+      async () => (await navigations(view)).length === 1,
+      'the soft navigation to the cart',
+    );
+    await waitUntil(
+      () => view.messages.some((m) => m.startsWith('REQUEST_FEEDBACK')),
+      'the feedback',
+    );
+    // Past the soft navigation's own wait, so that only the return can navigate again.
+    await elapse(1100);
+
+    // The first change after the start is no return to the front, even to "active".
+    await inTurn(() => changeAppState('active'));
+    await inTurn(() => changeAppState('background'));
+    await inTurn(() => changeAppState('active'));
+    const resumed = Date.now();
+    const calls = await waitUntil(async () => {
+      const c = (await pageCalls(view)).filter((x) => x.fn === 'appStateChange');
+      return c.length === 3 && c;
+    }, 'the app state changes in the page');
+    // The page hears the previous state with each.
+    expect(calls.map((c) => c.args)).toEqual([
+      ['active', 'initial'],
+      ['background', 'active'],
+      ['active', 'background'],
+    ]);
+    await elapse(700);
+    expect(await navigations(view)).toHaveLength(1);
+    await waitUntil(async () => (await navigations(view)).length === 2, 'the re-navigation');
+    expect(Date.now() - resumed).toBeGreaterThanOrEqual(1000);
+    // The page the portal showed, with a fresh cache parameter, softly in the same web view.
+    const [first, again] = await navigations(view);
+    expect(again).toMatch(/^\/cart\?cache=cache\d+$/);
+    expect(again).not.toBe(first);
+    // One return, one re-navigation, confirmed by the page.
+    await elapse(1200);
+    expect(await navigations(view)).toHaveLength(2);
+    expect(chromiumViews.filter((v) => v.mounted)).toEqual([view]);
+  },
+);
+
+story('back with the chat open closes the chat in the page, even before readiness', async () => {
+  sim().switches.neverReady = true;
+  await startApp();
+  const view = await waitUntil(() => portalView().page && portalView(), 'the portal page');
+  await waitUntil(() => view.messages.some((m) => m.startsWith('MENU')), 'the home page');
+  await view.page!.click('a[href="/chat"]');
+  await waitUntil(() => pathOf(view) === '/chat' && view.page!.$('#chat-open'), 'the chat page');
+  await waitUntil(
+    () => view.messages.filter((m) => m.startsWith('MENU')).length === 2,
+    'the chat page commands',
+  );
+  await view.page!.click('#chat-open');
+  await waitUntil(() => view.messages.includes('CHAT_OPEN'), 'the chat to open');
+  await elapse(100);
+
+  expect(await inTurn(() => pressBack())).toBe(true);
+  await waitUntil(() => view.messages.includes('CHAT_CLOSE'), 'the page to close its chat');
+  expect((await pageCalls(view)).map((c) => c.fn)).toContain('chatClose');
+  expect(await view.page!.isHidden('#chat')).toBe(true);
+  // Only the direct call got through: nothing queued for the unready page was delivered.
+  expect((await pageCalls(view)).map((c) => c.fn)).toEqual(['chatClose']);
+});
+
+story('offline at start: the offline overlay, "Try Again" recovers once back online', async () => {
+  network.connected = false;
+  await setOffline(true);
+  await startApp();
+  await waitUntil(() => screen.queryByText('Oops! No Internet'), 'the offline overlay');
+  const view = portalView();
+  // The first load has failed (the error overlay lies under the offline one).
+  await waitUntil(() => screen.queryByTestId('ErrorPage'), 'the failed first load');
+  let loads = 0;
+  view.page!.on('request', (request) => void (request.isNavigationRequest() && (loads += 1)));
+
+  // Still offline: the overlay stays and nothing is loaded again.
+  await inTurn(() => fireEvent.press(screen.getByText('Try Again')));
+  await elapse(300);
+  expect(screen.queryByText('Oops! No Internet')).toBeTruthy();
+  expect(loads).toBe(0);
+  expect(view.messages).toEqual([]);
+
+  network.connected = true;
+  await setOffline(false);
+  await inTurn(() => fireEvent.press(screen.getByText('Try Again')));
+  await waitUntil(() => view.messages.includes('GET_NOTIFICATION_TOKEN_DATA'), 'the portal page');
+  await waitUntil(() => !screen.queryByText('Oops! No Internet'), 'the overlay to go');
+  await waitUntil(() => !screen.queryByTestId('ErrorPage'), 'the error overlay to go');
+  expect(portalView()).toBe(view);
+  expect(pathOf(view)).toBe('/');
+});

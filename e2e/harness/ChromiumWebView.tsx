@@ -61,6 +61,8 @@ function sameDocumentUrl(a: string, b: string): boolean {
   }
 }
 
+const isErrorPage = (url: string | undefined) => !!url?.startsWith('chrome-error://');
+
 export class ChromiumView implements RoutedView {
   props: WebViewProps;
   page?: Page;
@@ -133,6 +135,12 @@ export class ChromiumView implements RoutedView {
       if (frame !== page.mainFrame()) return;
       this.appLoad = undefined;
       const url = frame.url();
+      // Chromium's own error page after a failed load: the platform web view reports the
+      // failure (onError, onLoadEnd) and then nothing more of its error page.
+      if (isErrorPage(url)) {
+        this.documentPending = false;
+        return;
+      }
       if (this.documentPending) {
         this.documentPending = false;
         void this.navState().then((nav) => {
@@ -146,9 +154,11 @@ export class ChromiumView implements RoutedView {
       }
     });
     page.on('domcontentloaded', () => {
+      if (isErrorPage(page.url())) return;
       void this.navState().then((nav) => this.emit('onLoadProgress', { ...nav, progress: 0.5 }));
     });
     page.on('load', () => {
+      if (isErrorPage(page.url())) return;
       void this.navState().then((nav) => {
         this.emit('onLoadProgress', { ...nav, progress: 1 });
         this.emit('onLoad', { ...nav, loading: false });
@@ -176,8 +186,15 @@ export class ChromiumView implements RoutedView {
       const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
       // Refused loads, stops and replaced redirects end as aborted requests: not errors.
       if (description === 'net::ERR_ABORTED') return;
+      // The platform web view starts the page before it fails, so the start is reported first
+      // (Chromium never commits a document that could not be fetched).
+      const started = this.documentPending;
       this.documentPending = false;
       void this.navState().then((nav) => {
+        if (started) {
+          this.emit('onLoadStart', { ...nav, url: request.url(), loading: true });
+          this.emit('onNavigationStateChange', { ...nav, url: request.url(), loading: true });
+        }
         this.emit('onError', { ...nav, url: request.url(), code: -2, description });
         this.emit('onLoadEnd', { ...nav, url: request.url(), loading: false });
       });
@@ -229,6 +246,9 @@ export class ChromiumView implements RoutedView {
       this.sourceLoads.push({ url, headers: appLoad.headers });
       return { allowed: true, headers: appLoad.headers };
     }
+    // Chromium reloads its error page by itself once the network is back; the platform web
+    // view stays on its error until the app reloads.
+    if (isErrorPage(this.page?.url())) return { allowed: false };
     const handler = this.props.onShouldStartLoadWithRequest;
     if (quiet) return { allowed: false };
     if (!handler || !this.mounted) return { allowed: true };
