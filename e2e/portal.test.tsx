@@ -86,7 +86,7 @@ const menuLabels = () =>
 async function signIn(view: ChromiumView): Promise<void> {
   await view.page!.click('a[href="/sign-in"]');
   await waitUntil(
-    () => pathOf(view) === '/sign-in' && view.page!.$('#sign-in'),
+    async () => pathOf(view) === '/sign-in' && (await view.page!.$('#sign-in')),
     'the sign-in form',
   );
   await view.page!.click('#sign-in');
@@ -204,7 +204,10 @@ story('back with the chat open closes the chat in the page, even before readines
   const view = await waitUntil(() => portalView().page && portalView(), 'the portal page');
   await waitUntil(() => view.messages.some((m) => m.startsWith('MENU')), 'the home page');
   await view.page!.click('a[href="/chat"]');
-  await waitUntil(() => pathOf(view) === '/chat' && view.page!.$('#chat-open'), 'the chat page');
+  await waitUntil(
+    async () => pathOf(view) === '/chat' && (await view.page!.$('#chat-open')),
+    'the chat page',
+  );
   await waitUntil(
     () => view.messages.filter((m) => m.startsWith('MENU')).length === 2,
     'the chat page commands',
