@@ -476,3 +476,29 @@ describe('the offline overlay’s reload', () => {
     expect(portal().reloadCalls).toBe(1);
   });
 });
+
+describe('load flags reported many times over', () => {
+  // Events that come faster than the redraws: the flags still end as the last event says.
+  it('end as the last event says, with no update for a value already written', async () => {
+    const app = await renderApp();
+    const portal = app.portal();
+    const event = (url = settings.baseUrl) => ({ nativeEvent: { url, canGoBack: false } }) as never;
+    const before = app.store().state;
+    await act(async () => {
+      portal.props.onLoadStart!(event());
+      portal.props.onLoadEnd!(event());
+      portal.props.onLoadStart!(event());
+      portal.props.onError!(event());
+      portal.props.onLoad!(event());
+    });
+    expect(app.store().state).toMatchObject({ isLoading: true, error: false });
+    expect(app.store().state).not.toBe(before);
+
+    // A load start while loading is already on record changes nothing and draws nothing.
+    const settled = app.store().state;
+    await act(async () => {
+      portal.props.onLoadStart!(event());
+    });
+    expect(app.store().state).toBe(settled);
+  });
+});

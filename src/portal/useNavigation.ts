@@ -255,35 +255,58 @@ export function useNavigation(inputs: NavigationInputs) {
     [actions],
   );
 
+  // Every update redraws every reader of the main store, and a page load reports the same
+  // flags many times over. This controller is the only writer of `isLoading` and `error`, so
+  // it remembers what it last wrote and leaves out what would change nothing.
+  const writtenRef = useRef({ isLoading: true, error: false });
+  const changed = useCallback((flags: Partial<{ isLoading: boolean; error: boolean }>) => {
+    const patch: Partial<{ isLoading: boolean; error: boolean }> = {};
+    for (const [name, value] of Object.entries(flags) as ['isLoading' | 'error', boolean][]) {
+      if (writtenRef.current[name] !== value) patch[name] = value;
+      writtenRef.current[name] = value;
+    }
+    return patch;
+  }, []);
+  const updateFlags = useCallback(
+    (flags: Partial<{ isLoading: boolean; error: boolean }>) => {
+      const patch = changed(flags);
+      if (Object.keys(patch).length > 0) actions.update(patch);
+    },
+    [actions, changed],
+  );
+
   const handleLoadStart = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
       debug('handleLoadStart', nativeEvent);
-      actions.update({ isLoading: true });
+      updateFlags({ isLoading: true });
     },
-    [actions],
+    [updateFlags],
   );
 
   const handleLoadProgress = useCallback(
     ({ nativeEvent }: WebViewProgressEvent) => {
       debug('handleLoadProgress', nativeEvent);
-      if (nativeEvent.progress === 1) {
-        actions.update({ isLoading: false });
+      const done = nativeEvent.progress === 1;
+      if (done) {
         isConnected().then((connected) => {
           if (!connected) actions.update({ isOffline: true });
         });
       }
+      // One update for the end of loading and the address, which every progress event sets.
+      const patch = done ? changed({ isLoading: false }) : {};
       const urlCurrent = withDomain(nativeEvent.url);
-      if (urlCurrent !== undefined) actions.update({ urlCurrent });
+      if (urlCurrent !== undefined) actions.update({ ...patch, urlCurrent });
+      else if (Object.keys(patch).length > 0) actions.update(patch);
     },
-    [actions],
+    [actions, changed],
   );
 
   const handleLoadEnd = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
       debug('handleLoadEnd', nativeEvent);
-      actions.update({ isLoading: false });
+      updateFlags({ isLoading: false });
     },
-    [actions],
+    [updateFlags],
   );
 
   // A portal document that arrives with a server error status still loads as a page, and
@@ -295,9 +318,9 @@ export function useNavigation(inputs: NavigationInputs) {
       debug('handleLoad', nativeEvent);
       const failed = serverErrorRef.current;
       serverErrorRef.current = false;
-      if (!failed) actions.update({ error: false });
+      if (!failed) updateFlags({ error: false });
     },
-    [actions],
+    [updateFlags],
   );
 
   const handleHttpError = useCallback(
@@ -305,17 +328,17 @@ export function useNavigation(inputs: NavigationInputs) {
       debug('handleHttpError', nativeEvent);
       if (!(nativeEvent.statusCode >= 500)) return;
       serverErrorRef.current = true;
-      actions.update({ error: true });
+      updateFlags({ error: true });
     },
-    [actions],
+    [updateFlags],
   );
 
   const handleLoadError = useCallback(
     ({ nativeEvent }: WebViewErrorEvent) => {
       debug('handleLoadError', nativeEvent);
-      actions.update({ error: true });
+      updateFlags({ error: true });
     },
-    [actions],
+    [updateFlags],
   );
 
   // The offline and connection-error overlays stay until a connection is found.
