@@ -1,5 +1,6 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
+import { useDeferredValue } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from '../platform/gestures';
 import { App } from '../portal/App';
@@ -16,9 +17,12 @@ import { StoreFilePreviewProvider } from './storeFilePreview';
 export const Drawer = createDrawerNavigator<RootParamList>();
 
 function DrawerContent({ navigation }: DrawerContentComponentProps) {
+  // The drawer is closed when the app starts: its content is drawn just after the first frame,
+  // so that the portal's web view starts loading without waiting for the menu.
+  const drawn = useDeferredValue(true, false);
   return (
     <NavigationContext.Provider value={navigation as unknown as ScreenNavigation}>
-      <Menu />
+      {drawn && <Menu />}
     </NavigationContext.Provider>
   );
 }
