@@ -226,7 +226,13 @@ export class ChromiumView implements RoutedView {
       const handler = this.props[name] as ((event: unknown) => unknown) | undefined;
       // The platform web view hands the navigation state over bare and every other event
       // wrapped as a native event.
-      await handler?.(name === 'onNavigationStateChange' ? nativeEvent : { nativeEvent });
+      const result = handler?.(name === 'onNavigationStateChange' ? nativeEvent : { nativeEvent });
+      // Nor does it wait for what a handler returns: a message that starts a download completes
+      // later, while the next events arrive. What settles at once still settles in this turn.
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => this.errors.push(`${String(name)}: ${String(error)}`));
+        await Promise.race([result, new Promise((resolve) => setTimeout(resolve, 0))]);
+      }
     }).catch((error: unknown) => this.errors.push(`${String(name)}: ${String(error)}`));
   }
 

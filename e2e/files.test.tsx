@@ -1,0 +1,171 @@
+// Files in a real browser: a PDF link in the portal opens the preview, whose back empties the
+// cache, and the page's download command with its progress overlay and its cancel.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { getFileCacheDir } from '../src/files/fileService';
+import { alerts } from '../test/fakes/alert';
+import { entries, files } from '../test/fakes/files';
+import { pdfViews } from '../test/fakes/pdf';
+import {
+  elapse,
+  EXTERNAL_ORIGIN,
+  inTurn,
+  pathOf,
+  PORTAL_ORIGIN,
+  portalView,
+  startApp,
+  story,
+  waitUntil,
+  withChromium,
+  type ChromiumView,
+} from './harness';
+
+jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
+
+const { sim } = withChromium();
+
+// The app's transfers go over Node's HTTP client, not the browser: this server hands them to
+// the local portal, for the portal's origin and for the other host alike.
+let fileServer: Server;
+beforeAll(async () => {
+  fileServer = createServer((req, res) => {
+    if (!sim().handle(req, res)) res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => fileServer.listen(0, '127.0.0.1', resolve));
+});
+afterAll(async () => {
+  fileServer.closeAllConnections();
+  await new Promise((resolve) => fileServer.close(resolve));
+});
+beforeEach(() => {
+  const local = `http://127.0.0.1:${(fileServer.address() as AddressInfo).port}`;
+  files.origins[PORTAL_ORIGIN] = local;
+  files.origins[EXTERNAL_ORIGIN] = local;
+});
+
+async function readyPortal(): Promise<ChromiumView> {
+  await startApp();
+  const view = await waitUntil(
+    () => portalView().messages.includes('GET_NOTIFICATION_TOKEN_DATA') && portalView(),
+    'the portal page to announce readiness',
+  );
+  await waitUntil(() => view.messages.some((m) => m.startsWith('MENU')), 'the menu');
+  return view;
+}
+
+/** Polls a percentage shown on screen until done() holds, keeping every value seen. */
+async function watchPercentages(
+  shown: () => string | undefined,
+  done: () => unknown,
+  what: string,
+) {
+  const seen: number[] = [];
+  await waitUntil(() => {
+    const text = shown();
+    const value = text === undefined ? NaN : Number(/^(\d+)%$/.exec(text)?.[1]);
+    if (!Number.isNaN(value) && seen[seen.length - 1] !== value) seen.push(value);
+    return done();
+  }, what);
+  return seen;
+}
+
+// The percentage on screen, as its text reads ("42%").
+const percentText = () => {
+  const text = screen.queryAllByText(/^\d+%$/)[0];
+  return text && ([] as unknown[]).concat(text.props.children).join('');
+};
+
+const rising = (seen: number[]) => seen.every((v, i) => i === 0 || v > seen[i - 1]);
+
+story(
+  'a PDF link on another host opens the preview with a rising percentage; back empties the cache',
+  async () => {
+    const view = await readyPortal();
+    const url = `${EXTERNAL_ORIGIN}/files/slow/report.pdf`;
+    await view.page!.evaluate((href) => {
+      const a = document.createElement('a');
+      a.href = href;
+      a.id = 'season-report';
+      a.textContent = 'Season report';
+      document.body.append(a);
+    }, url);
+    await view.page!.click('#season-report');
+
+    const seen = await watchPercentages(percentText, () => pdfViews.length > 0, 'the PDF viewer');
+    // The link did not load in the portal web view; the preview fetched it.
+    expect(view.refused).toEqual([url]);
+    expect(pathOf(view)).toBe('/');
+    expect(files.requested).toEqual([
+      expect.stringMatching(/^[^?]+\/files\/slow\/report\.pdf\?cache=cache\d+$/),
+    ]);
+    expect(seen.length).toBeGreaterThanOrEqual(3);
+    expect(rising(seen)).toBe(true);
+    const shown = pdfViews[pdfViews.length - 1].uri;
+    expect(entries(getFileCacheDir())).toEqual(['report.pdf']);
+    expect(shown).toContain(`${getFileCacheDir()}/report.pdf`);
+
+    await inTurn(() => fireEvent.press(screen.getByTestId('header-back')));
+    await waitUntil(() => entries(getFileCacheDir()).length === 0, 'the cache to be emptied');
+    expect(alerts).toEqual([]);
+    expect(portalView()).toBe(view);
+  },
+);
+
+async function filesPage(): Promise<ChromiumView> {
+  const view = await readyPortal();
+  await view.page!.click('a[href="/files"]');
+  await waitUntil(
+    async () =>
+      pathOf(view) === '/files' &&
+      (await view.page!.evaluate(() => (window as { __sim?: object }).__sim !== undefined)),
+    'the files page and its script',
+  );
+  return view;
+}
+
+const overlayPercent = () => (screen.queryByTestId('DownloadScreen') ? percentText() : undefined);
+
+story(
+  'a download the page asks for shows its progress and lands in the shared downloads',
+  async () => {
+    const view = await filesPage();
+    await view.page!.click('text=Download slow report');
+    await waitUntil(() => screen.queryByTestId('DownloadScreen'), 'the download overlay');
+    const seen = await watchPercentages(
+      overlayPercent,
+      () => !screen.queryByTestId('DownloadScreen'),
+      'the download to end',
+    );
+    expect(seen.length).toBeGreaterThanOrEqual(3);
+    expect(rising(seen)).toBe(true);
+    await waitUntil(() => files.notices.length === 1, 'the download-complete notice');
+    // The server's Content-Disposition name wins over the page's.
+    expect(files.shared.map((s) => s.entry)).toEqual([
+      { name: 'report.pdf', parentFolder: '', mimeType: 'application/pdf' },
+    ]);
+    expect(files.notices[0]).toMatchObject({ title: 'report.pdf', description: 'Download' });
+    await waitUntil(() => entries(getFileCacheDir()).length === 0, 'the cache to be emptied');
+    expect(alerts).toEqual([]);
+  },
+);
+
+story(
+  '"Cancel" ends the download at once: nothing published, nothing cached, no alert',
+  async () => {
+    const view = await filesPage();
+    await view.page!.click('text=Download slow report');
+    await waitUntil(() => Number(/^(\d+)%$/.exec(overlayPercent() ?? '')?.[1]) > 0, 'progress');
+    expect(files.running).toBe(1);
+    await inTurn(() => fireEvent.press(screen.getByText('Cancel')));
+    expect(screen.queryByTestId('DownloadScreen')).toBeNull();
+    await waitUntil(() => files.running === 0, 'the transfer to stop');
+    await waitUntil(() => entries(getFileCacheDir()).length === 0, 'the cache to be emptied');
+    // Well past the time the whole file would have taken.
+    await elapse(1800);
+    expect(files.shared).toEqual([]);
+    expect(files.notices).toEqual([]);
+    expect(alerts).toEqual([]);
+    expect(screen.queryByTestId('DownloadScreen')).toBeNull();
+  },
+);
