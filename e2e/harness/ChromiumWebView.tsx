@@ -208,9 +208,12 @@ export class ChromiumView implements RoutedView {
     try {
       const history = (await this.cdp!.send('Page.getNavigationHistory')) as {
         currentIndex: number;
-        entries: unknown[];
+        entries: { url: string }[];
       };
-      canGoBack = history.currentIndex > 0;
+      // A new Chromium page keeps its blank start page as the first history entry; a new
+      // platform web view has no history before its first page.
+      const blank = history.entries[0]?.url === 'about:blank' ? 1 : 0;
+      canGoBack = history.currentIndex > blank;
       canGoForward = history.currentIndex < history.entries.length - 1;
     } catch {
       // The page is closing.
