@@ -3,6 +3,7 @@
 // another origin that gets into the portal web view through a sign-in can neither drive the
 // app nor hear what the app tells the portal.
 import { fireEvent, screen } from '@testing-library/react-native';
+import { changeAppState } from '../test/fakes/appState';
 import { pressBack } from '../test/fakes/backButton';
 import { urlOpener } from '../test/fakes/linking';
 import { pushService } from '../test/fakes/notifications';
@@ -76,5 +77,54 @@ story(
     expect(pathOf(portal)).toBe('/');
     expect(portalView()).toBe(portal);
     expect(external.page!.url()).toBe(`${EXTERNAL_ORIGIN}/`);
+  },
+);
+
+story(
+  'a page of another origin in the portal web view can neither drive the app nor hear it',
+  async () => {
+    pushService.token = { type: 'android', data: 'fcm-secret-token' };
+    const portal = await readyPortal();
+    await waitUntil(
+      async () => (await pageCalls(portal)).some((c) => c.fn === 'notificationTokenUpdate'),
+      'the token in the portal page',
+    );
+    const messagesBefore = portal.messages.length;
+
+    // The company sign-in starts on the portal and hands over to the identity provider's page,
+    // which the sign-in lets load in the portal web view.
+    await portal.page!.evaluate(() => location.assign('/saml2/login?idp=hostile'));
+    await waitUntil(
+      async () =>
+        portal.page!.url().startsWith(`${EXTERNAL_ORIGIN}/idp/hostile`) &&
+        (await portal.page!.textContent('#status').catch(() => null)) === 'done',
+      'the hostile page in the portal web view',
+    );
+    expect(portalView()).toBe(portal);
+    const posted = portal.messages.slice(messagesBefore);
+    expect(posted).toEqual(
+      expect.arrayContaining([
+        'GET_OS_DATA',
+        'GET_NOTIFICATION_TOKEN_DATA',
+        'CHANGE_HEADER_TITLEHijacked',
+      ]),
+    );
+
+    // The app still tells the page in its web view what happens: a change of app state.
+    await inTurn(() => changeAppState('background'));
+    await elapse(500);
+
+    // Nothing the page posted took effect ...
+    expect(screen.queryByText('Hijacked', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('99', { includeHiddenElements: true })).toBeNull();
+    expect(urlOpener.opened).toEqual([]);
+    expect(urlOpener.canOpenQueries).toEqual([]);
+    expect(otherViews()).toEqual([]);
+    // ... no back link of its making, so back is the system's ...
+    expect(await inTurn(() => pressBack())).toBe(false);
+    // ... and nothing the app injected ran in it: no device data, no token, no app state.
+    expect(sim().captured).toEqual([]);
+    expect(portal.injected.some((script) => script.includes('appStateChange'))).toBe(true);
+    expect(chromiumViews.filter((v) => v.mounted)).toEqual([portal]);
   },
 );
