@@ -152,6 +152,23 @@ it('shows the offline overlay when the connection is gone, and recovers from it'
   await expectVisible(page.getByTestId('header-cart-badge'));
 });
 
+it('opens a PDF on another site in the file preview, and back returns to the portal', async () => {
+  // From the portal home, where the grower taps the logo to go.
+  await page.getByTestId('header-logo').click();
+  await expectVisible(portal().getByRole('heading', { name: 'Grower home' }));
+  await pageReady();
+  await portal().getByRole('link', { name: "The co-op's season report (PDF)" }).click();
+  // The file preview is in front: its header with back and share, the report in the viewer.
+  const viewer = page.getByTestId('pdf-view');
+  await expectVisible(viewer);
+  await expectVisible(page.getByTestId('header-back'));
+  await expectVisible(page.getByTestId('header-share'));
+  await shot('6-file-preview');
+  await page.getByTestId('header-back').first().click();
+  await expectHidden(viewer);
+  await expectVisible(portal().getByRole('heading', { name: 'Grower home' }));
+});
+
 // Playwright's own expect is not used here (Jest's is); these wait as a person would.
 const WAIT_MS = 15_000;
 

@@ -402,6 +402,22 @@ export function createPortalSim(options: PortalSimOptions = {}): PortalSim {
       send(res, 200, 'text/html; charset=utf-8', hostilePage());
       return true;
     }
+    // The co-op's site also offers the season report. A browser (the preview) fetches it
+    // from the portal's page, so the portal's local origin may read it.
+    const file = fileRoute(url.pathname);
+    if (file) {
+      const origin = req.headers.origin;
+      if (origin && /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin)) {
+        res.setHeader('Access-Control-Allow-Origin', origin);
+        res.setHeader('Access-Control-Allow-Credentials', 'true');
+        res.setHeader('Access-Control-Expose-Headers', 'Content-Disposition, Content-Length');
+        res.setHeader('Vary', 'Origin');
+      }
+      if (file.kind === 'slow') sendSlowFile(res, file.file, url.searchParams, slowFileMs);
+      else if (file.kind === 'broken') sendBrokenFile(res, file.file, url.searchParams);
+      else sendFile(res, file.file, url.searchParams);
+      return true;
+    }
     const ctx: PageContext = { externalOrigin, query: url.searchParams };
     const found = externalPage(url.pathname, ctx);
     if (!found) return false;

@@ -124,6 +124,7 @@ ${list([
   link('/partner-portal', 'Partner portal'),
   link(`${ctx.externalOrigin}/`, 'Weather service'),
   link('/files/report.pdf', 'Season report (PDF)'),
+  link(`${ctx.externalOrigin}/files/report.pdf`, "The co-op's season report (PDF)"),
   ctx.user ? link('/account/logout', 'Sign out') : link('/sign-in', 'Sign in'),
   link('/saml2/login', 'Sign in with your company'),
 ])}
