@@ -84,7 +84,7 @@ describe('page to app', () => {
     expect(await posted()).toEqual([text]);
     // The first command the app's dispatcher matches is the one the function is named after.
     const name = fn.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
-    expect(matchCommands(text)[0].spec.name).toBe(name);
+    expect(matchCommands(text)[0].entry.name).toBe(name);
   });
 
   test('a badge count that is not a number is refused in the page, not sent', async () => {

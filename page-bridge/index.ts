@@ -187,9 +187,9 @@ export function isInApp(): boolean {
 
 /** Posts one command with its payload; false when the page is not inside the app. */
 export function send<N extends CommandName>(name: N, payload?: CommandPayloads[N]): boolean {
-  const spec = COMMANDS.find((c) => c.name === name);
-  if (!spec) throw new TypeError(`Unknown command ${String(name)}`);
-  const message = formatCommand(name, payloadText(name, spec.payload, payload));
+  const entry = COMMANDS.find((c) => c.name === name);
+  if (!entry) throw new TypeError(`Unknown command ${String(name)}`);
+  const message = formatCommand(name, payloadText(name, entry.payload, payload));
   const app = channel();
   if (!app) return false;
   app.postMessage(message);

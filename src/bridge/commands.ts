@@ -7,7 +7,7 @@ export type CommandMatch = 'prefix' | 'equality';
 // How the text after the command name is read.
 export type PayloadForm = 'integer' | 'text' | 'json' | 'json-or-url' | 'none' | 'ignored';
 
-export interface CommandSpec {
+export interface CommandEntry {
   name: string;
   match: CommandMatch;
   payload: PayloadForm;
@@ -35,7 +35,7 @@ export const COMMANDS = [
   { name: 'TERMS_OF_SERVICE_URL', match: 'prefix', payload: 'text' },
   { name: 'SHOW_MENU', match: 'prefix', payload: 'ignored' },
   { name: 'USER_CHANGED', match: 'prefix', payload: 'json' },
-] as const satisfies readonly CommandSpec[];
+] as const satisfies readonly CommandEntry[];
 
 export type CommandName = (typeof COMMANDS)[number]['name'];
 
@@ -51,19 +51,19 @@ export const READINESS_COMMAND = Command.GET_NOTIFICATION_TOKEN_DATA;
 export const CLOSE_VIEW = 'CLOSE_VIEW';
 
 export interface MatchedCommand {
-  spec: CommandSpec;
+  entry: CommandEntry;
   payload: string;
 }
 
-export function commandMatches(spec: CommandSpec, message: string): boolean {
-  return spec.match === 'equality' ? message === spec.name : message.startsWith(spec.name);
+export function commandMatches(entry: CommandEntry, message: string): boolean {
+  return entry.match === 'equality' ? message === entry.name : message.startsWith(entry.name);
 }
 
 // Every command that a message matches, in dispatch order, each with its payload text.
 export function matchCommands(message: string): MatchedCommand[] {
-  return COMMANDS.filter((spec) => commandMatches(spec, message)).map((spec) => ({
-    spec,
-    payload: message.slice(spec.name.length),
+  return COMMANDS.filter((entry) => commandMatches(entry, message)).map((entry) => ({
+    entry,
+    payload: message.slice(entry.name.length),
   }));
 }
 

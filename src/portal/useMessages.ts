@@ -212,8 +212,8 @@ async function runCommand(context: Context, name: CommandName, payload: string):
 }
 
 export async function dispatchMessage(context: Context, message: string): Promise<void> {
-  for (const { spec, payload } of matchCommands(message)) {
-    const goOn = await runCommand(context, spec.name as CommandName, payload);
+  for (const { entry, payload } of matchCommands(message)) {
+    const goOn = await runCommand(context, entry.name as CommandName, payload);
     if (!goOn) return;
   }
 }

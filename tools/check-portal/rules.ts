@@ -4,7 +4,7 @@
 import { prepareLinkingRegs } from '../../src/app/url';
 import {
   type CommandName,
-  type CommandSpec,
+  type CommandEntry,
   COMMANDS,
   matchCommands,
 } from '../../src/bridge/commands';
@@ -298,8 +298,8 @@ function checkInteger(name: CommandName, payload: string): Finding[] {
   ];
 }
 
-function checkPayload(spec: CommandSpec, payload: string): Finding[] {
-  const name = spec.name as CommandName;
+function checkPayload(entry: CommandEntry, payload: string): Finding[] {
+  const name = entry.name as CommandName;
   switch (name) {
     case 'CHANGE_APP_BADGE_COUNT':
     case 'CHANGE_CART_BADGE_COUNT':
@@ -356,7 +356,7 @@ export function checkMessage(message: string): CommandCheck {
     };
   }
   return {
-    command: first.spec.name as CommandName,
-    findings: checkPayload(first.spec, first.payload),
+    command: first.entry.name as CommandName,
+    findings: checkPayload(first.entry, first.payload),
   };
 }

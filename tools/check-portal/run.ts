@@ -151,7 +151,7 @@ function originOf(url: string): string | undefined {
 }
 
 function commandOf(text: string): string | undefined {
-  return matchCommands(text)[0]?.spec.name;
+  return matchCommands(text)[0]?.entry.name;
 }
 
 export async function checkPortal(target: Target, options: CheckOptions = {}): Promise<Report> {
