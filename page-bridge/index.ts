@@ -5,6 +5,7 @@
 //   import { installBridge, app, isInApp } from './page-bridge';
 //   installBridge({ navigate: (path) => router.push(path).then(() => true) });
 //   app.changeCartBadgeCount(3);
+import type { FileShareOptions as AppFileShareOptions, MobileMenuItem } from '../src/app/types';
 import { BRIDGE_FUNCTIONS, BRIDGE_OBJECT, type BridgeFunction } from '../src/bridge/calls';
 import {
   COMMANDS,
@@ -13,31 +14,15 @@ import {
   type CommandName,
   type PayloadForm,
 } from '../src/bridge/commands';
+import type { MobileMenuItemType } from '../src/settings/enums';
 
 // ---- Records the two sides exchange -------------------------------------------------------
 
-/** One drawer menu entry, as the app draws it. */
-export interface MenuItem {
-  type: 'link' | 'delimiter' | 'external_link' | 'grower_portal' | 'partner_portal' | 'sign_in';
-  text?: string;
-  url?: string;
-  /** Source of a regular expression, tested ignoring case against path, query and fragment. */
-  activeReg?: string;
-  badge?: number;
-  iconId?: string;
-  iconColor?: string;
-  iconOpacity?: number;
-  iconSize?: number;
-  forbidHistory?: boolean;
-}
+/** One drawer menu entry, as the app draws it: the app's own record, with a type it knows. */
+export type MenuItem = MobileMenuItem & { type: `${MobileMenuItemType}` };
 
-/** How a file is handled and named. */
-export interface FileShareOptions {
-  action?: 'download' | 'print' | 'share';
-  filename?: string;
-  contenttype?: string;
-  [field: string]: unknown;
-}
+/** How a file is handled and named: the app's own record, with an action it knows. */
+export type FileShareOptions = AppFileShareOptions & { action?: 'download' | 'print' | 'share' };
 
 export interface OpenFileRequest {
   /** A URL, a portal path or a base64 data URL. */
