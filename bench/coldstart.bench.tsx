@@ -29,6 +29,9 @@ jest.mock('../src/platform/webview', () => jest.requireActual('../e2e/harness/Ch
 withChromium();
 
 const STARTS = 15;
+// Starts of each kind made first and not counted: the JavaScript engine and the browser warm
+// up on them alike.
+const WARM_UP = 3;
 const GOAL = 1.25;
 const ANSWER = forOrigin(settings.baseUrl, notificationTokenUpdateCall(null));
 
@@ -83,7 +86,7 @@ story(
     await stampBridgeCalls(session().context);
     const times = { app: [] as number[], bare: [] as number[], goto: [] as number[] };
     // One start each first, to warm up every path (module loading, the page script's build).
-    for (let start = -1; start < STARTS; start += 1) {
+    for (let start = -WARM_UP; start < STARTS; start += 1) {
       const bare = await bareStart();
       const app = await appStart();
       const goto = await gotoStart();
