@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
-import { NavigationContext } from '../app/NavigationContext';
 import type { ScreenProps } from '../app/routes';
 import { useStore } from '../app/store';
 import { SafeAreaView } from '../platform/safeArea';
 import { settings } from '../settings';
 import { Header } from '../ui/header/Header';
+import { TopBand } from '../ui/header/TopBand';
 import { DownloadScreen } from '../ui/overlays/DownloadScreen';
 import { ErrorPage } from '../ui/overlays/ErrorPage';
 import { OfflineScreen } from '../ui/overlays/OfflineScreen';
@@ -35,7 +35,7 @@ export function App({ navigation, route }: ScreenProps<'Main'>) {
     webViewRefSetter,
   } = useProps({ navigation, key: route.params?.key, navigateTo: route.params?.navigateTo });
   const {
-    state: { error, isDownloading, isOffline, isTradium, urlCurrent, urlInitial, webViewKey },
+    state: { error, isDownloading, isOffline, urlCurrent, urlInitial, webViewKey },
   } = useStore();
   const { enabled, onRefresh, onScroll, refreshing, scrollViewRef } = usePullToRefresh(
     webViewRef,
@@ -49,15 +49,9 @@ export function App({ navigation, route }: ScreenProps<'Main'>) {
       refreshing={refreshing}
       scrollViewRef={scrollViewRef}
     >
-      <SafeAreaView
-        testID="portal-top-band"
-        edges={['top']}
-        style={{ backgroundColor: isTradium ? theme.headerBgTradium : theme.headerBg }}
-      >
-        <NavigationContext.Provider value={navigation}>
-          <Header />
-        </NavigationContext.Provider>
-      </SafeAreaView>
+      <TopBand navigation={navigation} testID="portal-top-band">
+        <Header />
+      </TopBand>
       {urlInitial !== '' && (
         <SafeAreaView edges={['bottom']} style={styles.content}>
           <PortalWebView

@@ -1,14 +1,13 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LoadingIndicator } from '../../app/FullScreenLoader';
-import { NavigationContext } from '../../app/NavigationContext';
 import type { ScreenProps } from '../../app/routes';
-import { useStore } from '../../app/store';
 import { useStoreExternal } from '../../app/storeExternal';
 import { SafeAreaView } from '../../platform/safeArea';
 import { WebView, type WebViewProps } from '../../platform/webview';
 import { settings } from '../../settings';
 import { ExternalHeader } from '../../ui/header/ExternalHeader';
+import { TopBand } from '../../ui/header/TopBand';
 import { OfflineScreen } from '../../ui/overlays/OfflineScreen';
 import { PullToRefreshWrapper } from '../../ui/pullToRefresh/PullToRefreshWrapper';
 import { usePullToRefresh } from '../../ui/pullToRefresh/usePullToRefresh';
@@ -51,9 +50,6 @@ export function ExternalSite(props: ScreenProps<'ExternalSite'>) {
   const {
     state: { headers, isLoading, isOffline, isSharing, urlInitial, userAgent },
   } = useStoreExternal();
-  const {
-    state: { isTradium },
-  } = useStore();
   const { enabled, onRefresh, onScroll, refreshing, scrollViewRef } = usePullToRefresh(webViewRef);
 
   // A new source object would make the web view load again: it changes with the page only.
@@ -69,20 +65,15 @@ export function ExternalSite(props: ScreenProps<'ExternalSite'>) {
       refreshing={refreshing}
       scrollViewRef={scrollViewRef}
     >
-      <SafeAreaView
-        edges={['top']}
-        style={{ backgroundColor: isTradium ? theme.headerBgTradium : theme.headerBg }}
-      >
-        <NavigationContext.Provider value={navigation}>
-          <ExternalHeader
-            isLoading={isLoading}
-            isOffline={isOffline}
-            isSharing={isSharing}
-            onGoBack={handleGoBack}
-            onPressShare={handlePressShare}
-          />
-        </NavigationContext.Provider>
-      </SafeAreaView>
+      <TopBand navigation={navigation}>
+        <ExternalHeader
+          isLoading={isLoading}
+          isOffline={isOffline}
+          isSharing={isSharing}
+          onGoBack={handleGoBack}
+          onPressShare={handlePressShare}
+        />
+      </TopBand>
       {urlInitial !== '' && (
         <SafeAreaView edges={['bottom']} style={styles.content}>
           <View style={styles.fill}>

@@ -1,13 +1,12 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { NavigationContext } from '../../app/NavigationContext';
 import type { ScreenProps } from '../../app/routes';
-import { useStore } from '../../app/store';
 import { useStoreFilePreview } from '../../app/storeFilePreview';
 import { SafeAreaView } from '../../platform/safeArea';
 import { type ShouldStartLoadRequest, WebView } from '../../platform/webview';
 import { settings } from '../../settings';
 import { ExternalHeader } from '../../ui/header/ExternalHeader';
+import { TopBand } from '../../ui/header/TopBand';
 import { SvgIcon } from '../../ui/icons/SvgIcon';
 import { OfflineScreen } from '../../ui/overlays/OfflineScreen';
 import { PDFPreview } from './PDFPreview';
@@ -72,9 +71,6 @@ export function FilePreview(props: ScreenProps<'FilePreview'>) {
   const {
     state: { isLoading, isOffline, isSharing, loadingProgress, path },
   } = useStoreFilePreview();
-  const {
-    state: { isTradium },
-  } = useStore();
 
   let content = null;
   if (isOffline) {
@@ -108,20 +104,15 @@ export function FilePreview(props: ScreenProps<'FilePreview'>) {
 
   return (
     <View style={styles.fill}>
-      <SafeAreaView
-        edges={['top']}
-        style={{ backgroundColor: isTradium ? theme.headerBgTradium : theme.headerBg }}
-      >
-        <NavigationContext.Provider value={navigation}>
-          <ExternalHeader
-            isLoading={isLoading}
-            isOffline={isOffline}
-            isSharing={isSharing}
-            onGoBack={handleGoBack}
-            onPressShare={handlePressShare}
-          />
-        </NavigationContext.Provider>
-      </SafeAreaView>
+      <TopBand navigation={navigation}>
+        <ExternalHeader
+          isLoading={isLoading}
+          isOffline={isOffline}
+          isSharing={isSharing}
+          onGoBack={handleGoBack}
+          onPressShare={handlePressShare}
+        />
+      </TopBand>
       <SafeAreaView edges={['bottom']} style={styles.content}>
         {content}
         {isOffline && <OfflineScreen onReload={handleOfflineReload} />}
