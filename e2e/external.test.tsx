@@ -16,26 +16,16 @@ import {
   pageCalls,
   pathOf,
   portalView,
-  startApp,
   story,
   waitUntil,
   withChromium,
   type ChromiumView,
+  readyPortal,
 } from './harness';
 
 jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
 
 const { sim } = withChromium();
-
-async function readyPortal(): Promise<ChromiumView> {
-  await startApp();
-  const view = await waitUntil(
-    () => portalView().messages.includes('GET_NOTIFICATION_TOKEN_DATA') && portalView(),
-    'the portal page to announce readiness',
-  );
-  await waitUntil(() => view.messages.some((m) => m.startsWith('MENU')), 'the menu');
-  return view;
-}
 
 const heading = (view: ChromiumView) => view.page!.textContent('h1').catch(() => null);
 

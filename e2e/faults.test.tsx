@@ -26,6 +26,7 @@ import {
   waitUntil,
   withChromium,
   type ChromiumView,
+  startReadyPortal,
 } from './harness';
 
 jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
@@ -54,11 +55,7 @@ beforeEach(() => {
 const press = (text: string) => inTurn(() => fireEvent.press(screen.getByText(text)));
 
 async function readyPortal(): Promise<ChromiumView> {
-  await startApp();
-  const view = await waitUntil(
-    () => portalView().messages.includes('GET_NOTIFICATION_TOKEN_DATA') && portalView(),
-    'the portal page to announce readiness',
-  );
+  const view = await startReadyPortal();
   await waitUntil(async () => (await pageCalls(view)).length > 0, 'the first call in the page');
   return view;
 }

@@ -14,11 +14,11 @@ import {
   pathOf,
   PORTAL_ORIGIN,
   portalView,
-  startApp,
   story,
   waitUntil,
   withChromium,
   type ChromiumView,
+  readyPortal,
 } from './harness';
 
 jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
@@ -43,16 +43,6 @@ beforeEach(() => {
   files.origins[PORTAL_ORIGIN] = local;
   files.origins[EXTERNAL_ORIGIN] = local;
 });
-
-async function readyPortal(): Promise<ChromiumView> {
-  await startApp();
-  const view = await waitUntil(
-    () => portalView().messages.includes('GET_NOTIFICATION_TOKEN_DATA') && portalView(),
-    'the portal page to announce readiness',
-  );
-  await waitUntil(() => view.messages.some((m) => m.startsWith('MENU')), 'the menu');
-  return view;
-}
 
 /** Polls a percentage shown on screen until done() holds, keeping every value seen. */
 async function watchPercentages(

@@ -5,26 +5,16 @@ import {
   elapse,
   pathOf,
   portalView,
-  startApp,
   story,
   waitUntil,
   withChromium,
   type ChromiumView,
+  readyPortal,
 } from './harness';
 
 jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
 
 const { sim } = withChromium();
-
-async function readyPortal(): Promise<ChromiumView> {
-  await startApp();
-  const view = await waitUntil(
-    () => portalView().messages.includes('GET_NOTIFICATION_TOKEN_DATA') && portalView(),
-    'the portal page to announce readiness',
-  );
-  await waitUntil(() => view.messages.some((m) => m.startsWith('MENU')), 'the menu');
-  return view;
-}
 
 const navigations = (view: ChromiumView) =>
   view.page!.evaluate(

@@ -23,6 +23,7 @@ import {
   waitUntil,
   withChromium,
   type ChromiumView,
+  readyPortal,
 } from './harness';
 
 jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
@@ -32,16 +33,6 @@ const { sim } = withChromium();
 const { theme } = settings;
 
 beforeEach(resetCookies);
-
-async function readyPortal(): Promise<ChromiumView> {
-  await startApp();
-  const view = await waitUntil(
-    () => portalView().messages.includes('GET_NOTIFICATION_TOKEN_DATA') && portalView(),
-    'the portal page to announce readiness',
-  );
-  await waitUntil(() => view.messages.some((m) => m.startsWith('MENU')), 'the menu');
-  return view;
-}
 
 const headerColour = () =>
   StyleSheet.flatten(screen.getByTestId('header-wrapper').props.style).backgroundColor;

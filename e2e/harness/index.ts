@@ -110,3 +110,19 @@ export function pathOf(view: ChromiumView): string {
   const url = new URL(view.page!.url());
   return url.pathname;
 }
+
+/** Starts the app and waits until its portal page has announced readiness. */
+export async function startReadyPortal(): Promise<ChromiumView> {
+  await startApp();
+  return waitUntil(
+    () => portalView().messages.includes('GET_NOTIFICATION_TOKEN_DATA') && portalView(),
+    'the portal page to announce readiness',
+  );
+}
+
+/** Starts the app and waits until its portal page is ready and has sent its menu. */
+export async function readyPortal(): Promise<ChromiumView> {
+  const view = await startReadyPortal();
+  await waitUntil(() => view.messages.some((m) => m.startsWith('MENU')), 'the menu');
+  return view;
+}
