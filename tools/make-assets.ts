@@ -3,10 +3,9 @@
 //   npx tsx tools/make-assets.ts
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../e2e/harness/chromium';
 
 const ASSETS = join(__dirname, '..', 'assets');
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 // Colours of the reference tenant's theme.
 const GREEN = '#1A5632';
@@ -144,7 +143,7 @@ const OUTPUTS: Output[] = [
 ];
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
