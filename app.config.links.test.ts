@@ -22,7 +22,7 @@ describe.each([
   const config = configFor(tenant);
 
   it('declares push: the notifications plugin and the Android notification permission', () => {
-    expect(config.plugins).toContain('expo-notifications');
+    expect(config.plugins).toContainEqual(['expo-notifications', expect.any(Object)]);
     expect(config.android?.permissions).toContain('android.permission.POST_NOTIFICATIONS');
   });
 

@@ -1,6 +1,8 @@
 import './tools/require-ts';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import packageJson from './package.json';
+import { resolvePushCredentials } from './plugins/pushCredentials';
+import { withSharePreviewCache } from './plugins/withSharePreviewCache';
 import { env } from './src/settings/env';
 import { resolveTenant } from './src/settings/tenant';
 
@@ -11,6 +13,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const tenant = resolveTenant(env);
   // Links to the portal open the app: its host is a verified app link on both platforms.
   const portalHost = new URL(tenant.baseUrl).hostname;
+  const push = resolvePushCredentials(tenant.key);
   // The browser preview (preview/) is local only: its build serves the app under /_app/ next
   // to the local portal. A store build must never carry it.
   const previewOrigin = process.env.EXPO_PUBLIC_PREVIEW_PORTAL_ORIGIN;
@@ -32,6 +35,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: packageJson.versionCode,
       // Android 13 and later ask the user before an app may show notifications.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // The project template asks for these, and no feature of the app uses them: nothing draws
+      // over other apps, and every file the app reads is its own.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+      ],
+      ...(push.googleServicesFile ? { googleServicesFile: push.googleServicesFile } : {}),
       intentFilters: [
         {
           action: 'VIEW',
@@ -45,6 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: tenant.iosId,
       buildNumber: String(packageJson.versionCode),
       associatedDomains: [`applinks:${portalHost}`],
+      ...(push.iosGoogleServicesFile ? { googleServicesFile: push.iosGoogleServicesFile } : {}),
       infoPlist: {
         UIStatusBarStyle: tenant.iosStatusBarStyle,
         UIViewControllerBasedStatusBarAppearance: tenant.iosViewControllerBasedStatusBar,
@@ -52,7 +63,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       ...(config.plugins ?? []),
-      'expo-notifications',
+      // The plugin writes the iOS push entitlement; a store build needs the production APNs.
+      ['expo-notifications', { mode: push.apsEnvironment }],
+      withSharePreviewCache,
       [
         'expo-splash-screen',
         {
