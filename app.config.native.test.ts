@@ -6,7 +6,7 @@
 // Android and iOS projects carry. Each prebuild takes a few seconds; both run side by side.
 import plist from '@expo/plist';
 import { execFile, execFileSync } from 'child_process';
-import { AndroidConfig, XML } from 'expo/config-plugins';
+import { XML } from 'expo/config-plugins';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -83,11 +83,19 @@ function prebuild({ tenant, release, credentials }: Build): Promise<Generated> {
 }
 
 const read = (file: string) => fs.readFileSync(file, 'utf8');
-const attributes = (nodes: { $: Record<string, string> }[] | undefined) =>
-  (nodes ?? []).map((node) => node.$);
+// An XML element as the config plugins' reader gives it: attributes under "$", child
+// elements by name.
+interface XmlNode {
+  $?: Record<string, string>;
+  [child: string]: unknown;
+}
+const children = (node: XmlNode | undefined, name: string) =>
+  (node?.[name] as XmlNode[] | undefined) ?? [];
+const attributes = (nodes: XmlNode[]) => nodes.map((node) => node.$ ?? {});
 
-async function readManifest(file: string) {
-  return (await AndroidConfig.Manifest.readAndroidManifestAsync(file)).manifest;
+async function readManifest(file: string): Promise<XmlNode> {
+  const xml = (await XML.readXMLAsync({ path: file })) as unknown as { manifest: XmlNode };
+  return xml.manifest;
 }
 
 // FileProvider's rule: a file gets a content URI when it lies under the root of one of the
@@ -188,16 +196,17 @@ describe.each(TENANTS)('the generated projects of $build.tenant', (tenant) => {
 
     it('opens portal links as a verified https app link', async () => {
       const manifest = await readManifest(android('app', 'src', 'main', 'AndroidManifest.xml'));
-      const filters = manifest.application![0].activity![0]['intent-filter'] ?? [];
+      const activity = children(children(manifest, 'application')[0], 'activity')[0];
+      const filters = children(activity, 'intent-filter');
       const appLinks = filters.filter((filter) => filter.$?.['android:autoVerify'] === 'true');
       expect(appLinks).toHaveLength(1);
-      expect(attributes(appLinks[0].action as never)).toEqual([
+      expect(attributes(children(appLinks[0], 'action'))).toEqual([
         { 'android:name': 'android.intent.action.VIEW' },
       ]);
-      expect(attributes(appLinks[0].data as never)).toEqual([
+      expect(attributes(children(appLinks[0], 'data'))).toEqual([
         { 'android:scheme': 'https', 'android:host': tenant.host },
       ]);
-      expect(attributes(appLinks[0].category as never).map((c) => c['android:name'])).toEqual([
+      expect(attributes(children(appLinks[0], 'category')).map((c) => c['android:name'])).toEqual([
         'android.intent.category.BROWSABLE',
         'android.intent.category.DEFAULT',
       ]);
@@ -205,7 +214,7 @@ describe.each(TENANTS)('the generated projects of $build.tenant', (tenant) => {
 
     it('asks only for the permissions its features need', async () => {
       const manifest = await readManifest(android('app', 'src', 'main', 'AndroidManifest.xml'));
-      const declared = attributes(manifest['uses-permission'] as never);
+      const declared = attributes(children(manifest, 'uses-permission'));
       const requested = declared.filter((p) => p['tools:node'] !== 'remove');
       const removed = declared.filter((p) => p['tools:node'] === 'remove');
       expect(requested.map((p) => p['android:name']).sort()).toEqual(
@@ -225,7 +234,7 @@ describe.each(TENANTS)('the generated projects of $build.tenant', (tenant) => {
       expect(sourceSets).toContain('main');
       for (const set of sourceSets) {
         const manifest = await readManifest(android('app', 'src', set, 'AndroidManifest.xml'));
-        const application = manifest.application?.[0].$ ?? {};
+        const application = children(manifest, 'application')[0]?.$ ?? {};
         expect(application['android:usesCleartextTraffic']).not.toBe('true');
         expect(application).not.toHaveProperty('android:networkSecurityConfig');
       }
@@ -235,9 +244,9 @@ describe.each(TENANTS)('the generated projects of $build.tenant', (tenant) => {
       // The library's provider names its paths resource in its own manifest; the app's resource
       // of that name replaces it when Gradle merges resources.
       const libraryManifest = await readManifest(path.join(SHARE_LIBRARY, 'AndroidManifest.xml'));
-      const provider = libraryManifest.application![0].provider![0];
-      expect(provider.$['android:authorities']).toBe('${applicationId}.rnshare.fileprovider');
-      const resource = provider['meta-data']![0].$['android:resource'];
+      const provider = children(children(libraryManifest, 'application')[0], 'provider')[0];
+      expect(provider.$?.['android:authorities']).toBe('${applicationId}.rnshare.fileprovider');
+      const resource = children(provider, 'meta-data')[0].$?.['android:resource'] ?? '';
       expect(resource).toMatch(/^@xml\//);
       const name = `${resource.slice('@xml/'.length)}.xml`;
       const appCopy = android('app', 'src', 'main', 'res', 'xml', name);
@@ -276,6 +285,7 @@ describe.each(TENANTS)('the generated projects of $build.tenant', (tenant) => {
       const appGradle = read(android('app', 'build.gradle'));
       const rootGradle = read(android('build.gradle'));
       if (tenant.build.credentials) {
+        expect(fs.existsSync(copied)).toBe(true);
         expect(read(copied)).toBe(
           read(path.join(FIXTURE_CREDENTIALS, tenant.build.tenant, 'google-services.json')),
         );

@@ -22,7 +22,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'EXPO_PUBLIC_PREVIEW_PORTAL_ORIGIN is for the local preview, not a store build.',
     );
   }
-  return {
+  // The share provider must reach the file preview's cache (plugins/withSharePreviewCache.ts).
+  return withSharePreviewCache({
     ...config,
     name: tenant.displayName,
     slug: 'portal-shell',
@@ -65,7 +66,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(config.plugins ?? []),
       // The plugin writes the iOS push entitlement; a store build needs the production APNs.
       ['expo-notifications', { mode: push.apsEnvironment }],
-      withSharePreviewCache,
       [
         'expo-splash-screen',
         {
@@ -78,5 +78,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { tenant: tenant.key },
     ...(previewOrigin ? { experiments: { ...config.experiments, baseUrl: '/_app' } } : {}),
-  };
+  });
 };

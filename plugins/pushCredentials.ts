@@ -5,10 +5,15 @@ import path from 'path';
 // are placed per tenant key: credentials/<key>/google-services.json gives the Android build its
 // Firebase configuration, without which expo-notifications gets no FCM token;
 // credentials/<key>/GoogleService-Info.plist is copied into the iOS build for tenants that use
-// Firebase there (the iOS token itself is the APNs token, which needs no file).
+// Firebase there (the iOS token itself is the APNs token, which needs no file). EAS uploads no
+// git-ignored file, so a cloud build names its files by the file variables GOOGLE_SERVICES_JSON
+// and GOOGLE_SERVICE_INFO_PLIST instead.
 
 export const RELEASE_PROFILE = 'production';
 export const RELEASE_VARIABLE = 'APP_RELEASE';
+
+/** The build's environment variables (process.env). */
+export type BuildEnv = Record<string, string | undefined>;
 
 export type ApsEnvironment = 'development' | 'production';
 
@@ -26,12 +31,12 @@ export class MissingPushCredentialsError extends Error {
 
 interface Options {
   root?: string;
-  env?: NodeJS.ProcessEnv;
+  env?: BuildEnv;
   notice?: (message: string) => void;
 }
 
 /** A store build: the EAS "production" profile, or APP_RELEASE=1 for a build made elsewhere. */
-export function isReleaseBuild(env: NodeJS.ProcessEnv): boolean {
+export function isReleaseBuild(env: BuildEnv): boolean {
   return env.EAS_BUILD_PROFILE === RELEASE_PROFILE || env[RELEASE_VARIABLE] === '1';
 }
 
@@ -46,10 +51,11 @@ export function resolvePushCredentials(tenantKey: string, options: Options = {})
   const env = options.env ?? process.env;
   const notice = options.notice ?? noticeOnce;
   const release = isReleaseBuild(env);
-  const present = (file: string) => fs.existsSync(path.join(root, file));
+  const present = (file: string) => fs.existsSync(path.resolve(root, file));
 
-  const android = credentialsFile(tenantKey, 'google-services.json');
-  const ios = credentialsFile(tenantKey, 'GoogleService-Info.plist');
+  const android = env.GOOGLE_SERVICES_JSON || credentialsFile(tenantKey, 'google-services.json');
+  const ios =
+    env.GOOGLE_SERVICE_INFO_PLIST || credentialsFile(tenantKey, 'GoogleService-Info.plist');
   const hasAndroid = present(android);
   if (!hasAndroid) {
     if (release && env.EAS_BUILD_PLATFORM !== 'ios') {
