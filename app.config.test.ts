@@ -54,17 +54,26 @@ describe('the tenant build', () => {
     },
   );
 
-  it('is refused by the build tool for a key without a portal, naming the key', async () => {
-    const result = await new Promise<{ code: number | null; output: string }>((resolve) => {
-      execFile(
-        'npx',
-        ['expo', 'config', '--type', 'public'],
-        { cwd: __dirname, env: { ...process.env, EXPO_PUBLIC_TENANT: 'nosuchtenant', CI: '1' } },
-        (error, stdout, stderr) =>
-          resolve({ code: error ? (error.code as number) : 0, output: stdout + stderr }),
-      );
-    });
-    expect(result.code).not.toBe(0);
-    expect(result.output).toContain('Tenant key "nosuchtenant" is not in the tenant catalogue');
-  }, 60000);
+  it.each([
+    ['nosuchtenant', 'Tenant key "nosuchtenant" is not in the tenant catalogue'],
+    ['sunnyacres', 'Tenant key "sunnyacres" has no portal host in the tenant catalogue'],
+  ])(
+    'of %s is refused by the build tool in one message that names the key and the keys with a portal',
+    async (tenant, why) => {
+      const result = await new Promise<{ code: number | null; output: string }>((resolve) => {
+        execFile(
+          'npx',
+          ['expo', 'config', '--type', 'public'],
+          { cwd: __dirname, env: { ...process.env, EXPO_PUBLIC_TENANT: tenant, CI: '1' } },
+          (error, stdout, stderr) =>
+            resolve({ code: error ? (error.code as number) : 0, output: stdout + stderr }),
+        );
+      });
+      expect(result.code).not.toBe(0);
+      expect(result.output.split(why)).toHaveLength(2);
+      expect(result.output).toMatch(/Keys with a portal: tradium, quendle, .*, prairiecoop\.\n?$/);
+      expect(result.output).not.toMatch(/^\s+at /m);
+    },
+    60000,
+  );
 });

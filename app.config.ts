@@ -1,16 +1,16 @@
 import './tools/require-ts';
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 import packageJson from './package.json';
 import { resolvePushCredentials } from './plugins/pushCredentials';
 import { withSharePreviewCache } from './plugins/withSharePreviewCache';
 import { env } from './src/settings/env';
-import { resolveTenant } from './src/settings/tenant';
+import { tenantKeyProblem, resolveTenant } from './src/settings/tenant';
 
 // One app per tenant: the tenant key (src/settings/env, or EXPO_PUBLIC_TENANT at build time)
 // picks the name, ids and iOS status bar from the tenant catalogue. A key without a portal
 // stops the build here, naming the key.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const tenant = resolveTenant(env);
+  const tenant = buildTenant(env);
   // Links to the portal open the app: its host is a verified app link on both platforms.
   const portalHost = new URL(tenant.baseUrl).hostname;
   const push = resolvePushCredentials(tenant.key);
@@ -80,3 +80,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...(previewOrigin ? { experiments: { ...config.experiments, baseUrl: '/_app' } } : {}),
   });
 };
+
+// Expo's CLI prints a ConfigError as its message alone; any other error it prints twice, with
+// its stack.
+function buildTenant(key: string): ReturnType<typeof resolveTenant> {
+  const problem = tenantKeyProblem(key);
+  if (problem) throw new ConfigError(problem, 'INVALID_CONFIG');
+  return resolveTenant(key);
+}

@@ -31,9 +31,26 @@ describe('build settings', () => {
     expect(settings.isDev).toBe(true);
   });
 
-  it('refuse a key that gives no portal origin, naming the key', () => {
-    expect(() => loadSettings('nosuchtenant')).toThrow(/"nosuchtenant"/);
-    expect(() => loadSettings('sunnyacres')).toThrow(/"sunnyacres".*no portal host/);
+  it.each([
+    ['nosuchtenant', 'Tenant key "nosuchtenant" is not in the tenant catalogue'],
+    ['sunnyacres', 'Tenant key "sunnyacres" has no portal host in the tenant catalogue'],
+    ['', 'Tenant key "" is not in the tenant catalogue'],
+  ])('refuse the key %j with one message that names it and the keys with a portal', (key, why) => {
+    let error: Error | undefined;
+    try {
+      // An empty variable falls back to the settings file's key, so the empty key goes in directly.
+      if (key) loadSettings(key);
+      else resolveTenant(key);
+    } catch (caught) {
+      error = caught as Error;
+    }
+    expect(error?.message).toContain(why);
+    expect(error?.message).toMatch(
+      /Keys with a portal: tradium, quendle, quendle_dev, hillmill, hillmill_dev, .*\.$/,
+    );
+    expect(error?.message).not.toMatch(/sunnyacres,|, sunnyacres\./);
+    // What prints the error shows the message once, and no stack frames.
+    expect(error?.stack).toBe(`UnknownTenantError: ${error?.message}`);
   });
 
   it.each([

@@ -18,8 +18,17 @@ export interface Tenant {
   iosViewControllerBasedStatusBar: boolean;
 }
 
+// A tenant key that cannot be built is a setting to correct, not a fault in the code: the
+// message says what to set, and a stack would only point here. So the error carries no stack
+// frames, and whatever prints it (the bundler, the browser console, a red box) shows the
+// message once.
 export class UnknownTenantError extends Error {
   override name = 'UnknownTenantError';
+
+  constructor(message: string) {
+    super(message);
+    this.stack = `${this.name}: ${message}`;
+  }
 }
 
 // The catalogue stores an ampersand as a numeric character reference; the home screen shows it.
@@ -27,20 +36,31 @@ export function decodeDisplayName(name: string): string {
   return name.replace(/&#38;/g, '&');
 }
 
+/** The keys of the catalogue that have a portal host, in catalogue order. */
+export function buildableTenantKeys(): string[] {
+  return Object.keys(URLS).filter((key) => URLS[key].url);
+}
+
+/**
+ * Why a key cannot be built, naming it and the keys that can; undefined for a good key. The
+ * build (app.config.ts), the app's start and the portal check all say it in these words.
+ */
+export function tenantKeyProblem(key: string): string | undefined {
+  const entry = Object.prototype.hasOwnProperty.call(URLS, key) ? URLS[key] : undefined;
+  const problem = !entry
+    ? `Tenant key "${key}" is not in the tenant catalogue (src/settings/catalogue.ts).`
+    : !entry.url
+      ? `Tenant key "${key}" has no portal host in the tenant catalogue, so it has no portal origin to show.`
+      : undefined;
+  return problem && `${problem} Keys with a portal: ${buildableTenantKeys().join(', ')}.`;
+}
+
 // A key that gives no usable portal origin must stop the build and the app's start alike:
 // a shell without its portal can do nothing, and a wrong origin would be worse than none.
 export function resolveTenant(key: string): Tenant {
-  const entry = Object.prototype.hasOwnProperty.call(URLS, key) ? URLS[key] : undefined;
-  if (!entry) {
-    throw new UnknownTenantError(
-      `Tenant key "${key}" is not in the tenant catalogue (src/settings/catalogue.ts).`,
-    );
-  }
-  if (!entry.url) {
-    throw new UnknownTenantError(
-      `Tenant key "${key}" has no portal host in the tenant catalogue, so it has no portal origin to show.`,
-    );
-  }
+  const problem = tenantKeyProblem(key);
+  if (problem) throw new UnknownTenantError(problem);
+  const entry = URLS[key];
   return {
     key,
     baseUrl: `${entry.scheme}://${entry.url}`,
