@@ -1,7 +1,9 @@
 // The portal check against the local portal in its good form and in each way it can
 // misbehave, in a real Chromium; and the command itself, run as a web team runs it.
 import { execFile } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -260,6 +262,98 @@ describe('a hand-written portal page', () => {
       server.close();
     }
   });
+
+  it('says a single menu entry in the singular', async () => {
+    const { url, server } = await servePage(`<!doctype html><script>
+      var post = function (m) { window.ReactNativeWebView.postMessage(m); };
+      window.tilMobileAppProxy = { navigate: function (path, id) { post('REQUEST_FEEDBACK' + id); } };
+      post('GET_NOTIFICATION_TOKEN_DATA');
+      post('MENU' + JSON.stringify([{ type: 'link', text: 'Home', url: '/' }]));
+    </script>`);
+    try {
+      const report = await check(url);
+      expect(stepOf(report, 'menu').summary).toBe('sent once, the last with 1 entry');
+      expect(messagesOf(report, 'menu')).toEqual([
+        'pass 1 entry, all of known types with patterns that compile.',
+      ]);
+    } finally {
+      server.close();
+    }
+  });
+});
+
+describe('a portal the check cannot reach', () => {
+  const fixture = (name: string) => readFileSync(path.join(__dirname, 'fixtures', name));
+
+  async function listening(server: Server): Promise<number> {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return (server.address() as AddressInfo).port;
+  }
+  const answer = (_req: unknown, res: ServerResponse) => res.end('<!doctype html><p>portal');
+
+  // Each case gives its address, and a server to stop afterwards where one is needed.
+  const cases: {
+    form: string;
+    start: () => Promise<{ url: string; server?: Server }>;
+    reason: RegExp;
+  }[] = [
+    {
+      form: 'nothing listening at an http address',
+      start: async () => {
+        const server = createServer();
+        const port = await listening(server);
+        await new Promise((closed) => server.close(closed));
+        return { url: `http://127.0.0.1:${port}/` };
+      },
+      reason:
+        /^The portal check could not run: The portal could not be reached at http:\/\/127\.0\.0\.1:\d+\/ \(net::ERR_CONNECTION_REFUSED\)\. Check the address, and that the server is running and reachable from this machine\.$/,
+    },
+    {
+      form: 'a certificate that no authority signed',
+      start: async () => {
+        const server = createHttpsServer(
+          { key: fixture('self-signed.key'), cert: fixture('self-signed.crt') },
+          answer,
+        );
+        return { url: `https://127.0.0.1:${await listening(server)}/`, server };
+      },
+      reason:
+        /^The portal check could not run: The certificate of https:\/\/127\.0\.0\.1:\d+\/ was refused \(net::ERR_CERT_AUTHORITY_INVALID\)\. The app accepts only a valid certificate/,
+    },
+    {
+      form: 'an https address on a server without TLS',
+      start: async () => {
+        const server = createServer(answer);
+        return { url: `https://127.0.0.1:${await listening(server)}/`, server };
+      },
+      reason:
+        /^The portal check could not run: No secure connection could be made to https:\/\/127\.0\.0\.1:\d+\/ \(net::ERR_SSL_PROTOCOL_ERROR\)/,
+    },
+  ];
+
+  it.each(cases)('$form: the check could not run (exit status 2)', async (c) => {
+    const { url, server } = await c.start();
+    try {
+      for (const json of [false, true]) {
+        const out: string[] = [];
+        const err: string[] = [];
+        const status = await main(
+          json ? [url, '--json'] : [url],
+          (t) => out.push(t),
+          (t) => err.push(t),
+        );
+        expect(status).toBe(2);
+        expect(err).toEqual([expect.stringMatching(c.reason)]);
+        // Only an https address can have its certificate refused.
+        if (url.startsWith('http:')) expect(err[0]).not.toMatch(/certificate/i);
+        expect(json ? JSON.parse(out.join('\n')) : out).toEqual(
+          json ? { passed: false, error: err[0] } : [],
+        );
+      }
+    } finally {
+      server?.close();
+    }
+  });
 });
 
 describe('the command', () => {
@@ -280,6 +374,12 @@ describe('the command', () => {
     const lines = stdout.trim().split('\n');
     expect(lines[0]).toBe(`Portal check of ${portal.url}/, opened as the app's portal web view`);
     expect(lines.filter((l) => /^PASS {2}/.test(l))).toHaveLength(6);
+    // A detail line under a step says more than the step's own line.
+    lines.forEach((line, i) => {
+      const summary = /^[A-Z]{4} {2}[^:]+: (.*)$/.exec(line)?.[1];
+      const detail = lines[i + 1]?.trim().replace(/^- /, '');
+      if (summary && detail) expect(detail.startsWith(summary)).toBe(false);
+    });
     expect(lines[lines.length - 1]).toMatch(/^PASS: .* speaks the bridge \(6 of 6 checks passed\)/);
     expect(status).toBe(0);
   });

@@ -2,7 +2,7 @@
 //                         [--ready-timeout <seconds>]
 // Tells a portal's web team whether their portal speaks the app's bridge. Exit status: 0 the
 // portal passed, 1 it failed a check, 2 the check could not run (bad arguments, unknown
-// tenant, no Chromium).
+// tenant, a portal that could not be reached or whose certificate was refused, no Chromium).
 import { formatReport } from './report';
 import { checkPortal, type CheckOptions } from './run';
 import { resolveTarget, TargetError } from './target';
@@ -19,7 +19,8 @@ Options:
   --ready-timeout <seconds>  how long to wait for readiness (default 15)
   --help                     show this text
 
-Exit status: 0 passed, 1 a check failed, 2 the check could not run.`;
+Exit status: 0 passed, 1 a check failed, 2 the check could not run (the portal could
+not be reached or its certificate was refused, a bad argument, no Chromium).`;
 
 export interface Args {
   target: string;

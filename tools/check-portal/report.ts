@@ -14,9 +14,10 @@ export function formatReport(report: Report): string {
   for (const step of report.steps) {
     lines.push(`${MARK[step.status]}  ${step.title}: ${step.summary}`);
     for (const finding of step.findings) {
-      // A step's only passing line says no more than its summary line; problems are listed.
+      // A step's only passing line is shown without a mark, and not at all when it says no
+      // more than the summary line above it; problems are listed with theirs.
       if (finding.level === 'pass' && step.findings.length === 1 && step.status === 'pass') {
-        lines.push(`      ${finding.message}`);
+        if (!sameText(finding.message, step.summary)) lines.push(`      ${finding.message}`);
         continue;
       }
       lines.push(
@@ -27,3 +28,6 @@ export function formatReport(report: Report): string {
   lines.push('', `${report.summary} (${Math.round(report.durationMs / 100) / 10} s)`);
   return lines.join('\n');
 }
+
+const sameText = (a: string, b: string) =>
+  a.replace(/\.$/, '').toLowerCase() === b.replace(/\.$/, '').toLowerCase();

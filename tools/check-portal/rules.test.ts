@@ -57,6 +57,12 @@ describe('a menu', () => {
     });
   });
 
+  it('counts a single entry in the singular', () => {
+    expect(checkMenu('[{"type":"link","text":"Home","url":"/"}]').findings).toEqual([
+      { level: 'pass', message: '1 entry, all of known types with patterns that compile.' },
+    ]);
+  });
+
   it.each([
     ['{"type":"link"}', /carries a record; the app expects a list/],
     ['[{type:"link"}]', /not JSON: the app keeps the menu it had/],

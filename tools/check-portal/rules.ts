@@ -25,6 +25,11 @@ const fail = (message: string): Finding => ({ level: 'fail', message });
 const MENU_TYPES: readonly string[] = Object.values(MobileMenuItemType);
 const FILE_ACTIONS = ['download', 'print', 'share'];
 
+/** A count with its noun: "1 entry", "7 entries". */
+export function counted(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
 /** A message or value as it was seen, cut short when long. */
 export function shown(value: unknown, max = 120): string {
   const cut = (text: string) => (text.length > max ? `${text.slice(0, max)}…` : text);
@@ -148,7 +153,7 @@ export function checkMenu(payload: string): MenuCheck {
       pass(
         entries.length === 0
           ? 'an empty list: the drawer shows no entries.'
-          : `${entries.length} entries, all of known types with patterns that compile.`,
+          : `${counted(entries.length, 'entry', 'entries')}, all of known types with patterns that compile.`,
       ),
     );
   }

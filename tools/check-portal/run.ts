@@ -14,7 +14,7 @@ import {
 } from '../../src/bridge/calls';
 import { Command, matchCommands, READINESS_COMMAND } from '../../src/bridge/commands';
 import { USER_AGENT, version, versionCode } from '../../src/settings';
-import { checkMenu, checkMessage, type Finding, type Level, shown, worst } from './rules';
+import { checkMenu, checkMessage, counted, type Finding, type Level, shown, worst } from './rules';
 import type { Target } from './target';
 
 /** The request headers of the app's first load of the portal (that load only). */
@@ -152,6 +152,46 @@ function originOf(url: string): string | undefined {
 
 function commandOf(text: string): string | undefined {
   return matchCommands(text)[0]?.entry.name;
+}
+
+/** The portal could not be reached, or its certificate was refused: nothing was checked. */
+export class PortalNotReachedError extends Error {
+  override name = 'PortalNotReachedError';
+}
+
+// Chromium's errors for a server that gives no answer at all: nothing on the portal's side
+// can be judged then, so the check did not run (rather than the portal failing it).
+const UNREACHABLE =
+  /net::ERR_(NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED|ADDRESS_UNREACHABLE|ADDRESS_INVALID|CONNECTION_REFUSED|CONNECTION_RESET|CONNECTION_CLOSED|CONNECTION_FAILED|CONNECTION_TIMED_OUT|TIMED_OUT|INTERNET_DISCONNECTED|NETWORK_CHANGED|NETWORK_ACCESS_DENIED|UNSAFE_PORT|PROXY_CONNECTION_FAILED|TUNNEL_CONNECTION_FAILED)\b/;
+const CERTIFICATE = /net::ERR_CERT_[A-Z_]+/;
+const TLS = /net::ERR_(SSL_[A-Z_]+|BAD_SSL_CLIENT_AUTH_CERT)\b/;
+
+/** Why a failed first load means the portal was never reached; undefined if it was. */
+export function notReachedReason(url: string, error: string): string | undefined {
+  const certificate = CERTIFICATE.exec(error)?.[0];
+  if (certificate) {
+    return (
+      `The certificate of ${url} was refused (${certificate}). The app accepts only a valid ` +
+      'certificate for the host, so it would not open this portal either. Check a portal ' +
+      'that has one.'
+    );
+  }
+  const tls = TLS.exec(error)?.[0];
+  if (tls) {
+    return (
+      `No secure connection could be made to ${url} (${tls}). Check that the server speaks ` +
+      'https on that port, with a valid certificate (a local portal without one takes an ' +
+      'http:// address).'
+    );
+  }
+  const unreachable = UNREACHABLE.exec(error)?.[0];
+  if (unreachable) {
+    return (
+      `The portal could not be reached at ${url} (${unreachable}). Check the address, and ` +
+      'that the server is running and reachable from this machine.'
+    );
+  }
+  return undefined;
 }
 
 export async function checkPortal(target: Target, options: CheckOptions = {}): Promise<Report> {
@@ -400,15 +440,16 @@ async function loadPortal(
     response = await page.goto(target.url, { waitUntil: 'load', timeout: o.loadTimeoutMs });
   } catch (error) {
     const text = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    const notReached = notReachedReason(target.url, text);
+    if (notReached) throw new PortalNotReachedError(notReached);
     const timedOut = /timeout/i.test(text);
     const message = timedOut
       ? `The page did not finish loading within ${seconds(o.loadTimeoutMs)} (no load event). The ` +
         'app shows its loading spinner until it does. Check what keeps the page loading.'
-      : `The portal could not be reached at ${target.url}: ${text.replace(/^page\.goto: /, '')}. ` +
-        'Check the address, that the server is running and reachable from this machine, ' +
-        'and (for https) that its certificate is valid: the app accepts no other.';
+      : `The portal page at ${target.url} did not load: ${text.replace(/^page\.goto: /, '')}. ` +
+        'The app shows its connection-error overlay in its place.';
     return {
-      step: step('load', 'fail', timedOut ? 'timed out' : 'not reached', [
+      step: step('load', 'fail', timedOut ? 'timed out' : 'did not load', [
         { level: 'fail', message },
       ]),
       loaded: false,
@@ -446,9 +487,7 @@ async function loadPortal(
   } else {
     findings.push({
       level: 'pass',
-      message: `status ${status} in ${ms(loadedAt)}, with ${Object.keys(MOBILE_HEADERS).join(
-        ' and ',
-      )} on the first request and the app's user agent.`,
+      message: `${Object.keys(MOBILE_HEADERS).join(' and ')} went with the first request, the app's user agent with every request.`,
     });
   }
   return {
@@ -572,7 +611,7 @@ function checkMenuStep(session: BridgeSession): Step {
   const entries = seenMenus[seenMenus.length - 1].entries;
   const summary =
     (menus.length > 1 ? `sent ${menus.length} times` : 'sent once') +
-    (entries === undefined ? '' : `, the last with ${entries} entries`);
+    (entries === undefined ? '' : `, the last with ${counted(entries, 'entry', 'entries')}`);
   return step('menu', worst(findings), summary, findings, { menus: seenMenus });
 }
 
@@ -758,7 +797,8 @@ function checkCommands(session: BridgeSession, target: Target): Step {
     findings.push({
       level: 'warn',
       message:
-        `${foreign.length} message(s) came while the page was at ${pages.join(', ')}, not on ` +
+        `${counted(foreign.length, 'message', 'messages')} came while the page was at ` +
+        `${pages.join(', ')}, not on ` +
         `${target.origin}: the app ignores messages from other origins.`,
     });
   }
@@ -767,7 +807,7 @@ function checkCommands(session: BridgeSession, target: Target): Step {
   if (findings.length === 0) {
     findings.push({
       level: 'pass',
-      message: counts.size ? 'every payload fits its command.' : 'no other commands were posted.',
+      message: counts.size ? 'every payload fits its command.' : 'none seen.',
     });
   }
   return step('commands', worst(findings), list ? `seen: ${list}` : 'none seen', findings, {
