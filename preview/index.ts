@@ -4,8 +4,11 @@
 //   npm run preview                 # http://127.0.0.1:8099/_app/
 //   npm run preview -- --port 9000     # the external site then on 9001 (--external-port)
 //   npm run preview -- --no-build   # serve the last build again (same port only)
+//
+// Both ports are checked before the build, which takes a minute: a port already taken
+// stops it at once.
 import { createPortalSim } from '../portal-sim';
-import { buildPreview, startPreviewServer } from './server';
+import { buildPreview, portIsFree, startPreviewServer } from './server';
 
 const HOST = '127.0.0.1';
 
@@ -19,12 +22,24 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port <= 0 || port > 65535) {
     throw new Error(`Not a port number: ${option('port') ?? process.env.PREVIEW_PORT}`);
   }
+  const externalPort = Number(option('external-port') ?? port + 1);
+  if (!(await portIsFree(port, HOST))) {
+    throw new Error(
+      `Port ${port} on ${HOST} is taken (a preview still running?). Stop what holds it, or ` +
+        `pick another port: npm run preview -- --port ${port === 9000 ? 9100 : 9000}`,
+    );
+  }
+  if (!(await portIsFree(externalPort, HOST))) {
+    throw new Error(
+      `Port ${externalPort} on ${HOST}, for the local portal's external site, is taken. Pick ` +
+        'other ports with --port (the external site takes the next one) or --external-port.',
+    );
+  }
   const origin = `http://${HOST}:${port}`;
   if (!process.argv.includes('--no-build')) {
     console.log(`Building the web app for the local portal at ${origin} …`);
     await buildPreview(origin);
   }
-  const externalPort = Number(option('external-port') ?? port + 1);
   const sim = createPortalSim({ externalOrigin: `http://${HOST}:${externalPort}` });
   await sim.ready();
   const preview = await startPreviewServer({ portal: sim, port, externalPort, host: HOST });

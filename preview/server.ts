@@ -320,3 +320,14 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
     });
   });
 }
+
+/** Whether a port can be listened on right now; false when another server holds it. */
+export function portIsFree(port: number, host = '127.0.0.1'): Promise<boolean> {
+  return new Promise((answer, fail) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'EADDRINUSE' || error.code === 'EACCES' ? answer(false) : fail(error),
+    );
+    probe.listen(port, host, () => probe.close(() => answer(true)));
+  });
+}
