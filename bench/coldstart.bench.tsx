@@ -4,6 +4,9 @@
 // with one injected script and has no app around it: the harness's own page set-up and message
 // path are in both, so the ratio is what the app adds. A plain page.goto of the page, without
 // any web view harness, is given beside it. Alternating starts in one run; medians of each.
+// Measured twice: in one browser after warm-up starts (what the app adds, steadily), and as
+// the first start of a fresh browser process each time (nothing warmed up on the browser's
+// side, as at a phone's first open of the web view).
 import { render } from '@testing-library/react-native';
 import { useCallback, useMemo, useRef } from 'react';
 import { forOrigin, notificationTokenUpdateCall } from '../src/bridge/calls';
@@ -21,14 +24,19 @@ import {
   withChromium,
 } from '../e2e/harness';
 import type { ChromiumView } from '../e2e/harness/ChromiumWebView';
+import { inFreshBrowser } from '../e2e/harness/session';
 import { writeFigures } from './figures';
 import { median, readClock, stampBridgeCalls } from './pageClock';
+
+const msOf = (times: number[]) => `${Math.round(median(times))} ms`;
 
 jest.mock('../src/platform/webview', () => jest.requireActual('../e2e/harness/ChromiumWebView'));
 
 withChromium();
 
 const STARTS = 15;
+// Each fresh start costs a browser launch; fewer of them still give a steady median.
+const FRESH_STARTS = 7;
 // Starts of each kind made first and not counted: the JavaScript engine and the browser warm
 // up on them alike.
 const WARM_UP = 3;
@@ -102,14 +110,52 @@ story(
     const toGoto = median(times.app) / median(times.goto);
     writeFigures('coldstart', [
       {
-        name: 'cold start: app / plain load in a bare web view',
+        name: `cold start, warmed (${WARM_UP} uncounted starts, one browser): app / bare web view`,
         value: Number(ratio.toFixed(2)),
         unit: '×',
         goal: `≤ ${GOAL}`,
         met: ratio <= GOAL,
-        detail: `app / bare page.goto ${toGoto.toFixed(2)}×; medians of ${times.app.length} alternating starts`,
+        absolute: `app ${msOf(times.app)}, bare ${msOf(times.bare)}`,
+        detail:
+          `app / bare page.goto ${toGoto.toFixed(2)}× (page.goto ${msOf(times.goto)}); ` +
+          `${times.app.length} alternating starts`,
       },
     ]);
   },
   120_000,
+);
+
+story(
+  'cold start of the app against a plain load, each the first start of a fresh browser',
+  async () => {
+    const times = { app: [] as number[], bare: [] as number[] };
+    for (let start = 0; start < FRESH_STARTS; start += 1) {
+      for (const [name, measure] of [
+        ['bare', bareStart],
+        ['app', appStart],
+      ] as const) {
+        times[name].push(
+          await inFreshBrowser(async () => {
+            await stampBridgeCalls(session().context);
+            const time = await measure();
+            expect(chromiumViews.flatMap((v) => v.errors)).toEqual([]);
+            return time;
+          }),
+        );
+      }
+    }
+    const ratio = median(times.app) / median(times.bare);
+    writeFigures('coldstart-fresh', [
+      {
+        name: 'cold start, fresh (first start of a new browser process): app / bare web view',
+        value: Number(ratio.toFixed(2)),
+        unit: '×',
+        goal: `≤ ${GOAL}`,
+        met: ratio <= GOAL,
+        absolute: `app ${msOf(times.app)}, bare ${msOf(times.bare)}`,
+        detail: `${times.app.length} alternating starts, a new browser for each`,
+      },
+    ]);
+  },
+  180_000,
 );

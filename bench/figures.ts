@@ -9,6 +9,8 @@ export interface Figure {
   unit: string;
   goal: string;
   met: boolean;
+  /** The absolute figures the ratio is made of (medians, where there are several). */
+  absolute?: string;
   detail?: string;
 }
 

@@ -102,6 +102,7 @@ story(
         unit: '×',
         goal: `≤ ${GOAL}`,
         met: ratio <= GOAL,
+        absolute: `app ${appMedian.toFixed(2)} ms, floor ${floorMedian.toFixed(2)} ms`,
         detail: `95th percentile ${p95.toFixed(2)}×; ${times.app.length} rounds each, in the page`,
       },
     ]);

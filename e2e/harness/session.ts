@@ -173,6 +173,30 @@ async function handleRoute(s: Session, route: Route, request: Request): Promise<
   await route.fulfill({ status: response.status, headers, body: response.body }).catch(() => {});
 }
 
+async function openSession(on: Browser): Promise<Session> {
+  const context = await on.newContext({ viewport: { width: 400, height: 800 } });
+  const s: Session = { browser: on, context, sim: running!.sim, views: new Map(), offline: false };
+  await context.route('**/*', (route, request) => handleRoute(s, route, request));
+  return s;
+}
+
+/**
+ * Runs fn in a session of its own, in a browser process started for it and closed after it:
+ * what fn measures is a browser's first start, with nothing warmed up. The test's own session
+ * is back afterwards.
+ */
+export async function inFreshBrowser<T>(fn: () => Promise<T>): Promise<T> {
+  const saved = session();
+  const fresh = await launchChromium();
+  try {
+    current = await openSession(fresh);
+    return await fn();
+  } finally {
+    current = saved;
+    await fresh.close().catch(() => {});
+  }
+}
+
 /**
  * Registers the hooks of a browser test file: one browser and one local portal for the file,
  * a fresh context and clean portal records for each test.
@@ -190,16 +214,7 @@ export function withChromium(): { session: () => Session; sim: () => PortalSim }
   });
   beforeEach(async () => {
     running!.sim.reset();
-    const context = await browser!.newContext({ viewport: { width: 400, height: 800 } });
-    const s: Session = {
-      browser: browser!,
-      context,
-      sim: running!.sim,
-      views: new Map(),
-      offline: false,
-    };
-    await context.route('**/*', (route, request) => handleRoute(s, route, request));
-    current = s;
+    current = await openSession(browser!);
   });
   afterEach(async () => {
     const s = current;
