@@ -9,8 +9,14 @@ import { BENCH_DIR, type Figure, readFigures, writeFigures } from './figures';
 
 const ROOT = path.resolve(__dirname, '..');
 
+// The tools' own output would bury the progress lines; it is shown when a tool fails.
 function run(command: string, args: string[]): void {
-  execFileSync(command, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  try {
+    execFileSync(command, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] });
+  } catch (error) {
+    const output = String((error as { stderr?: Buffer }).stderr ?? '').trim();
+    throw new Error(`${command} ${args.join(' ')} failed${output ? `:\n${output}` : '.'}`);
+  }
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -96,7 +102,7 @@ function table(figures: Figure[]): string[] {
     f.met ? 'met' : 'MISSED',
     f.detail ?? '',
   ]);
-  const header = ['figure', 'ratio', 'absolute (medians)', 'goal', '', 'detail'];
+  const header = ['figure', 'value', 'absolute (medians)', 'goal', '', 'detail'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) =>
     cells
