@@ -115,7 +115,8 @@ function table(figures: Figure[]): string[] {
 async function main(): Promise<void> {
   const phases = 2 + JEST_PHASES.length;
   let done = 0;
-  const phase = (text: string) => console.log(`[${(done += 1)}/${phases}] ${text} …`);
+  const phase = (text: string, started = true) =>
+    console.log(`[${(done += 1)}/${phases}] ${text}${started ? ' …' : ''}`);
 
   // Figures of an earlier run must not pass for this run's.
   for (const { parts } of JEST_PHASES) {
@@ -125,7 +126,7 @@ async function main(): Promise<void> {
   const missing = await chromiumMissing();
   for (const { file, what, browser } of JEST_PHASES) {
     if (browser && missing) {
-      phase(`${what}: skipped, no Chromium`);
+      phase(`${what}: skipped, no Chromium`, false);
       continue;
     }
     phase(what);
