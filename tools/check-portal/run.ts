@@ -172,8 +172,8 @@ export function notReachedReason(url: string, error: string): string | undefined
   if (certificate) {
     return (
       `The certificate of ${url} was refused (${certificate}). The app accepts only a valid ` +
-      'certificate for the host, so it would not open this portal either. Check a portal ' +
-      'that has one.'
+      'certificate for the host, so it would not open this portal either: give the portal ' +
+      'one that a phone trusts.'
     );
   }
   const tls = TLS.exec(error)?.[0];
