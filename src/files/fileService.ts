@@ -53,8 +53,24 @@ export function getFileCachePath(name: string): string {
   return `${getFileCacheDir()}/${name}`;
 }
 
+// A cached file's URL, for the viewers and the share sheet. Each piece of the path is encoded:
+// a name may hold "%", "#" or "?", which a URL would otherwise read as an escape, a fragment
+// or a query (the PDF viewer decodes the URL and fails on a stray "%"; the web view and the
+// share sheet cut the name at "#" or "?").
 export function getFilePath(path: string): string {
-  return path.startsWith(FILE_URL_PREFIX) ? path : `${FILE_URL_PREFIX}${path}`;
+  if (path.startsWith(FILE_URL_PREFIX)) return path;
+  return FILE_URL_PREFIX + path.split('/').map(encodeURIComponent).join('/');
+}
+
+// The plain file-system path of a URL that getFilePath made; any other text stays as it is.
+export function getFileSystemPath(fileUrl: string): string {
+  if (!fileUrl.startsWith(FILE_URL_PREFIX)) return fileUrl;
+  const encoded = fileUrl.slice(FILE_URL_PREFIX.length);
+  try {
+    return encoded.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return encoded;
+  }
 }
 
 // Only the last segment of a given name counts: a name never reaches outside the cache.

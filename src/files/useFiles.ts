@@ -10,6 +10,7 @@ import { addCompleteDownload, copyToDownloads } from '../platform/files';
 import {
   type CachedFile,
   flushFilesCache,
+  getFileSystemPath,
   getPercentage,
   holdCacheEntries,
   isDownloadCancelledError,
@@ -27,7 +28,7 @@ async function publish({ fileShareOptions, path }: CachedFile): Promise<void> {
   const contenttype = fileShareOptions.contenttype ?? '';
   const location = await copyToDownloads(
     { name: filename, parentFolder: '', mimeType: contenttype },
-    path,
+    `file://${getFileSystemPath(path)}`,
   );
   await addCompleteDownload({
     title: filename,

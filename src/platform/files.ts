@@ -73,7 +73,11 @@ export interface SharedDownloadEntry {
   mimeType: string;
 }
 
-/** Copies the file at `fileUrl` ("file://…") into the shared "Download" collection. */
+/**
+ * Copies the file at `fileUrl` into the shared "Download" collection. The library takes
+ * "file://" and the plain path, not an encoded URL: it drops the prefix as text and opens the
+ * rest as a path.
+ */
 export function copyToDownloads(entry: SharedDownloadEntry, fileUrl: string): Promise<string> {
   return ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
     entry as SharedDownloadEntry & { path: string },

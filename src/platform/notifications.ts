@@ -29,7 +29,6 @@ export function setForegroundPresentation(policy: {
 }): void {
   Notifications.setNotificationHandler({
     handleNotification: async () => ({
-      shouldShowAlert: policy.alert,
       shouldShowBanner: policy.alert,
       shouldShowList: policy.alert,
       shouldPlaySound: policy.sound,
@@ -86,7 +85,8 @@ export function addNotificationResponseListener(
   return () => subscription.remove();
 }
 
-// The tap that started the app, or null.
-export function getLastNotificationResponse(): Promise<PushNotificationResponse | null> {
-  return Notifications.getLastNotificationResponseAsync();
+// The tap that started the app, or null. The library answers at once; a failure (the native
+// side lacks the call) comes back as a rejection like every other call here.
+export async function getLastNotificationResponse(): Promise<PushNotificationResponse | null> {
+  return Notifications.getLastNotificationResponse();
 }

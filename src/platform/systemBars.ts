@@ -1,3 +1,5 @@
+// Android's system bars. iOS has its own form beside this one (systemBars.ios.ts): the status
+// bar colour, its translucency and the navigation bar exist only here.
 import * as NavigationBar from 'expo-navigation-bar';
 import { StatusBar } from 'react-native';
 

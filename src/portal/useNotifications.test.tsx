@@ -247,6 +247,23 @@ describe('a tap while the app runs', () => {
     expect(portal().delivered.filter(isNavigateCall)[0]).toContain("'/cart?");
   });
 
+  it('reads a token that an iOS payload carries as a number as its text, also for the repeat test', async () => {
+    const { portal } = await start();
+    await makeReady(portal());
+    await leaveAndReturn();
+    const numbered = (identifier: string, token: number | string) => ({
+      request: { identifier, trigger: { type: 'push', payload: { url: '/cart', token } } },
+    });
+    await act(async () => tap(numbered('ios-2', 4711)));
+    await act(async () => tap(numbered('ios-3', '4711')));
+    await flush();
+    expect(http.requests).toEqual([
+      expect.stringContaining('internal_token=4711&message_id=ios-2'),
+      expect.stringContaining('internal_token=4711&message_id=ios-3'),
+    ]);
+    expect(portal().delivered.filter(isNavigateCall)).toHaveLength(1);
+  });
+
   it('whose receipt fails is reported to the page, with the notification', async () => {
     http.fails = true;
     const { portal } = await start();

@@ -67,8 +67,12 @@ export function getNotificationIdentifier(notification?: PushNotification): stri
   );
 }
 
+// The portal's id of the notification. iOS payloads are JSON as the server wrote it, so the id
+// can arrive as a number; it is the same id as its decimal text.
 export function getNotificationToken(notification?: PushNotification): string | undefined {
-  return asText(pushField(notification, 'token'));
+  const token = pushField(notification, 'token');
+  if (typeof token === 'number' && Number.isFinite(token)) return String(token);
+  return asText(token);
 }
 
 export function getNotificationUrl(notification?: PushNotification): string | undefined {

@@ -287,11 +287,21 @@ describe('an opening left without back', () => {
     await shown();
     const first = filePreviewState().path;
 
-    // Left through the drawer, then opened again for the same file.
-    await act(async () => probe.navigation!.navigate('Main'));
-    await openFilePreview({ url: `${server.origin}/one.pdf` });
-    await flush();
-    expect(filePreviewState().path).toBe(first);
+    // Left through the drawer, then opened again for the same file, by an opener that has no
+    // options (a link) and by one with its own (the page's share): still the PDF viewer.
+    for (const fileShareOptions of [undefined, { action: 'share' }]) {
+      await act(async () => probe.navigation!.navigate('Main'));
+      await openFilePreview({ url: `${server.origin}/one.pdf`, fileShareOptions });
+      await flush();
+      expect(filePreviewState().path).toBe(first);
+      expect(filePreviewState().fileShareOptions).toEqual({
+        ...fileShareOptions,
+        contenttype: 'application/pdf',
+        filename: 'one.pdf',
+      });
+      expect(viewerOf(screen)).toBe('pdf');
+      expect(screen.getByTestId('pdf-view').props.uri).toBe(first);
+    }
     expect(files.requested).toHaveLength(1);
 
     // Left again, then opened for another file.

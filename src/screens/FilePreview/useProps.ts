@@ -10,6 +10,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { showErrorAlert } from '../../app/alerts';
 import type { ScreenProps } from '../../app/routes';
+import type { FileShareOptions } from '../../app/types';
 import {
   type FilePreviewState,
   initialStateFilePreview,
@@ -84,8 +85,11 @@ export function useProps({ navigation }: ScreenProps<'FilePreview'>) {
 
   const transferRef = useRef<Transfer | undefined>(undefined);
   const runRef = useRef(0);
-  // The URL that the kept `path` was fetched for.
-  const pathUrlRef = useRef<string | undefined>(undefined);
+  // The URL that the kept `path` was fetched for, and the options the fetch gave it (its name
+  // and content type).
+  const keptRef = useRef<{ url: string; fileShareOptions: FileShareOptions } | undefined>(
+    undefined,
+  );
 
   const endRuns = useCallback(() => {
     runRef.current += 1;
@@ -130,7 +134,7 @@ export function useProps({ navigation }: ScreenProps<'FilePreview'>) {
               },
             );
         if (!isCurrent()) return;
-        pathUrlRef.current = url;
+        keptRef.current = { url, fileShareOptions: cached.fileShareOptions };
         actions.update(cached);
       } catch (error) {
         if (isCurrent() && !isDownloadCancelledError(error)) showErrorAlert();
@@ -146,10 +150,22 @@ export function useProps({ navigation }: ScreenProps<'FilePreview'>) {
 
   const { url, fileShareOptions, path } = state;
   useEffect(() => {
-    if (path && pathUrlRef.current !== url) {
+    const kept = keptRef.current;
+    if (path && kept?.url !== url) {
       // Kept from an opening for another URL that was left without back.
-      pathUrlRef.current = undefined;
+      keptRef.current = undefined;
       actions.update({ path: '', loadingProgress: 0 });
+      return;
+    }
+    if (path && kept && fileShareOptions !== kept.fileShareOptions) {
+      // The same file opened again without back: its opener wrote its own options over the
+      // ones the fetch found, but the file is still the one fetched, of that type and name.
+      kept.fileShareOptions = {
+        ...fileShareOptions,
+        contenttype: kept.fileShareOptions.contenttype,
+        filename: kept.fileShareOptions.filename,
+      };
+      actions.update({ fileShareOptions: kept.fileShareOptions });
       return;
     }
     void fetchFile(url);
@@ -159,7 +175,7 @@ export function useProps({ navigation }: ScreenProps<'FilePreview'>) {
     const { referrer, referrerKey } = stateRef.current;
     navigation.navigate(referrer as 'Main', { key: referrerKey });
     const transfer = endRuns();
-    pathUrlRef.current = undefined;
+    keptRef.current = undefined;
     if (transfer) {
       try {
         await transfer.cancel();
