@@ -11,6 +11,7 @@ import {
   elapse,
   EXTERNAL_ORIGIN,
   inTurn,
+  otherViews,
   pathOf,
   PORTAL_ORIGIN,
   portalView,
@@ -159,3 +160,32 @@ story(
     expect(screen.queryByTestId('DownloadScreen')).toBeNull();
   },
 );
+
+story('a cached file whose name holds "%", "#" or "?" opens in the preview web view', async () => {
+  const view = await readyPortal();
+  for (const name of ['100% wool.txt', 'lot#7.txt', 'why?.txt']) {
+    const text = `the file named ${name}`;
+    const url = `data:text/plain;base64,${Buffer.from(text).toString('base64')}`;
+    const options = { action: 'share', filename: name };
+    const command = `OPEN_FILE${JSON.stringify({ url, fileShareOptions: options })}`;
+    await view.page!.evaluate(`window.ReactNativeWebView.postMessage(${JSON.stringify(command)})`);
+
+    // The real file in the cache, and the browser page that the preview's file URL loads.
+    const file = `${getFileCacheDir()}/${name}`;
+    await waitUntil(() => entries(getFileCacheDir()).includes(name), `${name} in the cache`);
+    const preview = await waitUntil(
+      () => otherViews().find((v) => v.props.source && 'uri' in v.props.source),
+      `the preview web view for ${name}`,
+    );
+    await waitUntil(
+      async () => (await preview.page!.textContent('body').catch(() => null)) === text,
+      `the browser to show ${name}`,
+    );
+    expect(decodeURIComponent(new URL(preview.page!.url()).pathname)).toBe(file);
+    expect(preview.errors).toEqual([]);
+
+    await inTurn(() => fireEvent.press(screen.getByTestId('header-back')));
+    await waitUntil(() => entries(getFileCacheDir()).length === 0, 'the cache to be emptied');
+  }
+  expect(alerts).toEqual([]);
+});

@@ -143,6 +143,9 @@ async function handleRoute(s: Session, route: Route, request: Request): Promise<
     if (!allowed) return route.abort('aborted');
     extraHeaders = headers ?? {};
   }
+  // A file on this machine (the preview's cached file): the browser reads it from disk, as the
+  // platform web view does with file access on.
+  if (url.protocol === 'file:') return route.continue();
   if (s.offline) return route.abort('internetdisconnected');
   if (url.origin !== PORTAL_ORIGIN && url.origin !== EXTERNAL_ORIGIN) {
     // Nothing else is reachable from the test machine.

@@ -6,6 +6,7 @@ import { printer } from '../../test/fakes/print';
 import { shareSheet } from '../../test/fakes/share';
 import { type FileServer, startFileServer } from '../../test/fileServer';
 import {
+  getFileSystemPath,
   flushFilesCache,
   getFileCacheDir,
   getFileCachePath,
@@ -37,7 +38,7 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-const read = (fileUrl: string) => fs.readFileSync(fileUrl.replace(/^file:\/\//, ''));
+const read = (fileUrl: string) => fs.readFileSync(getFileSystemPath(fileUrl));
 const cached = () => entries(getFileCacheDir());
 
 describe('names of cached downloads', () => {
@@ -107,7 +108,7 @@ describe('names of cached downloads', () => {
     };
     const result = await loadFileToCache(`${server.origin}${path}`, options);
     expect(result.fileShareOptions.filename).toBe(name);
-    expect(result.path).toBe(`file://${getFileCachePath(name)}`);
+    expect(decodeURI(result.path)).toBe(`file://${getFileCachePath(name)}`);
     expect(read(result.path)).toEqual(PDF_BYTES);
     expect(cached()).toEqual([name]);
   });
@@ -268,6 +269,18 @@ describe('data URLs', () => {
     expect(random.fileShareOptions.filename).toMatch(RANDOM_NAME);
     expect(cached()).toEqual(['pic.png', random.fileShareOptions.filename].sort());
   });
+
+  it.each(['100% wool.txt', 'lot#7.txt', 'why?.txt', 'a%2Fb.txt'])(
+    'hand out %p as a file URL whose every piece is encoded: no escape, fragment or query',
+    async (name) => {
+      const saved = await saveBase64ToCache(dataUrl, { filename: name });
+      const url = new URL(saved.path);
+      expect([url.protocol, url.search, url.hash]).toEqual(['file:', '', '']);
+      expect(decodeURIComponent(url.pathname)).toBe(getFileCachePath(name));
+      expect(getFileSystemPath(saved.path)).toBe(getFileCachePath(name));
+      expect(fs.readFileSync(getFileSystemPath(saved.path))).toEqual(PNG);
+    },
+  );
 });
 
 describe('flushing the cache', () => {

@@ -186,6 +186,18 @@ describe('a data-URL download of the page', () => {
     expect(cached()).toEqual([]);
   });
 
+  it('publishes a file whose name holds "%", "#" and "?" from its plain path', async () => {
+    const result = await renderFiles();
+    await act(() =>
+      result.current.files.handleFileDownload('data:text/plain;base64,aGVsbG8=', {
+        filename: '100% #1?.txt',
+      }),
+    );
+    expect(alerts).toEqual([]);
+    expect(files.shared[0].from).toBe(`file://${getFileCacheDir()}/100% #1?.txt`);
+    expect(fs.readFileSync(files.shared[0].location, 'utf8')).toBe('hello');
+  });
+
   it('shows the error alert when the copy fails and keeps the file', async () => {
     files.failNextCopy = new Error('no space');
     const result = await renderFiles();
