@@ -23,14 +23,21 @@ jest.mock('../../src/platform/files', () => ({
   writeBase64: async (path: string) => void mockWritten.push(path),
 }));
 
-const { getFileCacheDir, loadFileToCache, saveBase64ToCache } =
+const { getFileCacheDir, getFileSystemPath, loadFileToCache, saveBase64ToCache } =
   require('../../src/files/fileService') as typeof import('../../src/files/fileService');
 
 const CACHE_DIR = '/data/docs/PreviewCache';
 
-function expectInsideCache(fileUrl: string) {
-  expect(fileUrl.startsWith('file://')).toBe(true);
-  const path = fileUrl.slice('file://'.length);
+// The file URL the app hands out is a URL of exactly that file: nothing in the name reads as
+// a query or a fragment, and decoding it gives the path back.
+function expectFileUrlOf(fileUrl: string, path: string) {
+  const url = new URL(fileUrl);
+  expect([url.protocol, url.search, url.hash]).toEqual(['file:', '', '']);
+  expect(decodeURIComponent(url.pathname)).toBe(path);
+  expect(getFileSystemPath(fileUrl)).toBe(path);
+}
+
+function expectInsideCache(path: string) {
   expect(path.startsWith(`${CACHE_DIR}/`)).toBe(true);
   const name = path.slice(CACHE_DIR.length + 1);
   expect(name).not.toBe('');
@@ -104,11 +111,10 @@ describe('cached file names from outside input', () => {
             expect(mockWritten).toEqual([]);
             return;
           }
-          expectInsideCache(result.path);
-          for (const path of mockWritten) expectInsideCache(`file://${path}`);
-          expect(result.fileShareOptions.filename).toBe(
-            result.path.slice(`file://${CACHE_DIR}/`.length),
-          );
+          const path = `${CACHE_DIR}/${result.fileShareOptions.filename}`;
+          expectFileUrlOf(result.path, path);
+          expectInsideCache(path);
+          for (const written of mockWritten) expectInsideCache(written);
         },
       ),
       { numRuns: RUNS },
@@ -123,8 +129,8 @@ describe('cached file names from outside input', () => {
           'data:application/pdf;base64,JVBERi0=',
           filename === undefined ? {} : { filename },
         );
-        expectInsideCache(result.path);
-        expectInsideCache(`file://${mockWritten[0]}`);
+        expectFileUrlOf(result.path, mockWritten[0]);
+        expectInsideCache(mockWritten[0]);
       }),
       { numRuns: RUNS },
     );
