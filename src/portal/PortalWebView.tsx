@@ -9,6 +9,7 @@ import {
   type WebViewScrollEvent,
 } from '../platform/webview';
 import { USER_AGENT } from '../settings';
+import { DECELERATION_RATE_NORMAL } from '../ui/webViewScroll';
 
 type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
 
@@ -58,7 +59,7 @@ export const PortalWebView = memo(function PortalWebView({
       renderLoading={renderLoading}
       scalesPageToFit={false}
       keyboardDisplayRequiresUserAction={false}
-      decelerationRate="normal"
+      decelerationRate={DECELERATION_RATE_NORMAL}
       style={styles.webView}
       // The web view reports the scroll view's event; only its content offset is read.
       onScroll={onScroll as WebViewProps['onScroll']}

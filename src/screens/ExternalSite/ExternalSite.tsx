@@ -12,6 +12,7 @@ import { OfflineScreen } from '../../ui/overlays/OfflineScreen';
 import { PullToRefreshWrapper } from '../../ui/pullToRefresh/PullToRefreshWrapper';
 import { usePullToRefresh } from '../../ui/pullToRefresh/usePullToRefresh';
 import { useProps } from './useProps';
+import { DECELERATION_RATE_NORMAL } from '../../ui/webViewScroll';
 
 const { theme } = settings;
 
@@ -85,7 +86,7 @@ export function ExternalSite(props: ScreenProps<'ExternalSite'>) {
               originWhitelist={ORIGIN_WHITELIST}
               bounces={false}
               overScrollMode="never"
-              decelerationRate="normal"
+              decelerationRate={DECELERATION_RATE_NORMAL}
               keyboardDisplayRequiresUserAction={false}
               nestedScrollEnabled
               setSupportMultipleWindows={false}

@@ -11,6 +11,7 @@ import { SvgIcon } from '../../ui/icons/SvgIcon';
 import { OfflineScreen } from '../../ui/overlays/OfflineScreen';
 import { PDFPreview } from './PDFPreview';
 import { useProps } from './useProps';
+import { DECELERATION_RATE_NORMAL } from '../../ui/webViewScroll';
 
 const { theme } = settings;
 
@@ -42,7 +43,7 @@ function FileWebView({ path }: { path: string }) {
       scalesPageToFit
       bounces={false}
       overScrollMode="never"
-      decelerationRate="normal"
+      decelerationRate={DECELERATION_RATE_NORMAL}
       nestedScrollEnabled
       setSupportMultipleWindows={false}
       textZoom={100}

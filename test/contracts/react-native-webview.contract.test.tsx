@@ -1,0 +1,260 @@
+// react-native-webview: the portal, external-site and preview web views rendered through the
+// library's own component, with only its native view (RNCWebView) and native module
+// (RNCWebViewModule) stood in. What the tests read is what the Android view manager reads:
+// its props (RNCWebViewManager's @ReactProp names), the commands, and the answers to the
+// view's should-start-load question, which the view waits for under a lock id.
+import { act, waitFor } from '@testing-library/react-native';
+import * as fs from 'fs';
+import { callableModule, callsTo, clearNativeCalls, nativeModule } from './nativeSide';
+import { forOrigin, notificationTokenUpdateCall } from '../../src/bridge/calls';
+import { getFileCacheDir } from '../../src/files/fileService';
+import { settings, USER_AGENT, versionCode } from '../../src/settings';
+
+jest.unmock('../../src/platform/webview');
+jest.mock('react-native/Libraries/NativeComponent/NativeComponentRegistry', () =>
+  require('./nativeSide').nativeComponentRegistry(),
+);
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () =>
+  require('./nativeSide').rendererProxy(),
+);
+
+nativeModule('RNCWebViewModule', {
+  isFileUploadSupported: async () => true,
+  shouldStartLoadWithLockIdentifier: () => undefined,
+});
+
+// Required once the native module is there: the library looks it up as it loads.
+const { flush, renderApp } = require('../render') as typeof import('../render');
+
+type App = Awaited<ReturnType<typeof renderApp>>;
+const ORIGIN = settings.baseUrl;
+
+function nativeView(app: App, uri: (source: string) => boolean) {
+  const found = app.screen.container.queryAll(
+    (n) => n.type === 'RNCWebView' && uri(String(n.props.newSource?.uri)),
+  );
+  if (found.length !== 1) throw new Error(`${found.length} native web views match`);
+  return found[0];
+}
+const portalView = (app: App) => nativeView(app, (uri) => uri.startsWith(ORIGIN));
+
+type NativeView = ReturnType<typeof nativeView>;
+
+// What the Android view sends through its messaging module, tagged with the view's module name.
+const messaging = () => callableModule('RNCWebViewMessagingModule');
+const navigationState = (url: string) => ({
+  url,
+  loading: false,
+  title: '',
+  canGoBack: false,
+  canGoForward: false,
+});
+
+async function post(view: NativeView, data: string) {
+  await act(async () =>
+    messaging().onMessage({
+      nativeEvent: { ...navigationState(view.props.newSource.uri), data },
+      messagingModuleName: view.props.messagingModuleName,
+    }),
+  );
+  await flush();
+}
+
+let nextLock = 1;
+// The view asks whether to load a URL and waits for the answer under its lock id.
+async function asksToLoad(view: NativeView, url: string): Promise<unknown[]> {
+  const lockIdentifier = nextLock++;
+  clearNativeCalls();
+  await act(async () =>
+    messaging().onShouldStartLoadWithRequest({
+      nativeEvent: {
+        ...navigationState(url),
+        loading: true,
+        lockIdentifier,
+        navigationType: 'other',
+        isTopFrame: true,
+      },
+      messagingModuleName: view.props.messagingModuleName,
+    }),
+  );
+  const answers = callsTo('RNCWebViewModule').filter(
+    ([method, , lock]) => method === 'shouldStartLoadWithLockIdentifier' && lock === lockIdentifier,
+  );
+  expect(answers).toHaveLength(1);
+  return answers[0].slice(1);
+}
+
+// The prop types of the native view, read from the library's own spec of it (the source the
+// codegen turns into the Android delegate, which casts each prop to its declared type: a value
+// of another type fails there).
+type Kind = { kind: 'boolean' | 'number' | 'string' } | { kind: 'enum'; values: string[] };
+function declaredProps(): Map<string, Kind> {
+  const spec = fs.readFileSync(
+    require.resolve('react-native-webview/src/RNCWebViewNativeComponent.ts'),
+    'utf8',
+  );
+  const body = spec.slice(spec.indexOf('export interface NativeProps'));
+  const kinds = new Map<string, Kind>();
+  for (const [, name, raw] of body.matchAll(/(\w+)\??:\s*([^;]+);/g)) {
+    const type = raw.replace(/\s+/g, ' ').trim();
+    if (/DirectEventHandler|^Readonly|ReadonlyArray/.test(type)) continue;
+    if (/^(WithDefault<)?boolean\b/.test(type)) kinds.set(name, { kind: 'boolean' });
+    else if (/^(Double|Int32|Float)$/.test(type)) kinds.set(name, { kind: 'number' });
+    else if (type === 'string') kinds.set(name, { kind: 'string' });
+    else if (type.startsWith('WithDefault<')) {
+      const values = [...type.matchAll(/'([^']*)'/g)].map((m) => m[1]);
+      kinds.set(name, { kind: 'enum', values });
+    }
+  }
+  return kinds;
+}
+const DECLARED = declaredProps();
+
+function expectDeclaredTypes(view: NativeView) {
+  const wrong: string[] = [];
+  for (const [name, value] of Object.entries(view.props)) {
+    const declared = DECLARED.get(name);
+    if (!declared || value === undefined) continue;
+    const fits =
+      declared.kind === 'enum'
+        ? declared.values.includes(value as string)
+        : typeof value === declared.kind;
+    if (!fits) wrong.push(`${name}: ${JSON.stringify(value)} is not ${JSON.stringify(declared)}`);
+  }
+  expect(wrong).toEqual([]);
+}
+
+// The scroll settings that the three views share; the deceleration goes as a number, since the
+// Android view manager declares it a Double and fails on iOS's names for it.
+const SCROLL = {
+  bounces: false,
+  overScrollMode: 'never',
+  nestedScrollEnabled: true,
+  decelerationRate: 0.998,
+  setSupportMultipleWindows: false,
+  textZoom: 100,
+};
+
+describe('the portal web view', () => {
+  it('gets its source with the mobile headers as name/value pairs, its user agent and its settings', async () => {
+    const app = await renderApp();
+    const view = portalView(app);
+    expect(view.props.newSource).toEqual({
+      uri: app.store().state.urlInitial,
+      headers: [
+        { name: 'X-MOBILE-APP', value: '1' },
+        { name: 'X-MOBILE-OS', value: 'android' },
+      ],
+    });
+    expect(view.props).toMatchObject({
+      ...SCROLL,
+      userAgent: USER_AGENT,
+      mediaCapturePermissionGrantType: 'grantIfSameHostElsePrompt',
+      scalesPageToFit: false,
+      keyboardDisplayRequiresUserAction: false,
+      javaScriptEnabled: true,
+      messagingEnabled: true,
+      hasOnScroll: true,
+      allowFileAccess: false,
+    });
+    // The app's own pull-to-refresh wraps the view; the library's iOS one stays off.
+    expect(view.props.pullToRefreshEnabled).toBeUndefined();
+    // The page is reached through injected calls only; nothing runs before or after its load.
+    expect(view.props.injectedJavaScript).toBeUndefined();
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(typeof view.props.messagingModuleName).toBe('string');
+    expectDeclaredTypes(view);
+  });
+
+  it('hears the page through the messaging module and injects its calls by command', async () => {
+    const app = await renderApp();
+    const view = portalView(app);
+    clearNativeCalls();
+    await post(view, 'GET_NOTIFICATION_TOKEN_DATA');
+    // The token updates queued since the start (none yet, then the device's) and the one the
+    // page asked for, each guarded by the portal's origin, as the one argument of the view's
+    // injectJavaScript.
+    const update = (token: unknown) => forOrigin(ORIGIN, notificationTokenUpdateCall(token));
+    const token = { apns_token: null, fcm_token: 'fcm-token-1', version: versionCode };
+    expect(callsTo('ViewCommands')).toEqual([
+      ['injectJavaScript', update(null)],
+      ['injectJavaScript', update(token)],
+      ['injectJavaScript', update(token)],
+    ]);
+  });
+
+  it('answers each should-start-load question under its lock: portal pages load, a PDF elsewhere does not', async () => {
+    const app = await renderApp();
+    const view = portalView(app);
+    expect(await asksToLoad(view, `${ORIGIN}/orders`)).toEqual([true, 1]);
+    expect(await asksToLoad(view, 'https://files.example/season.pdf')).toEqual([false, 2]);
+    await flush();
+  });
+});
+
+describe('the external-site web view', () => {
+  it("gets the page's URL, its headers over the mobile ones and its user agent", async () => {
+    const app = await renderApp();
+    const url = 'https://partner.example/catalogue';
+    const payload = { url, headers: { Authorization: 'Bearer t1' }, userAgent: 'Partner/2' };
+    await post(portalView(app), `OPEN_EXTERNAL_URL${JSON.stringify(payload)}`);
+    const view = await waitFor(() => nativeView(app, (uri) => uri === url));
+    expect(view.props.newSource).toEqual({
+      uri: url,
+      headers: [
+        { name: 'X-MOBILE-APP', value: '1' },
+        { name: 'X-MOBILE-OS', value: 'android' },
+        { name: 'Authorization', value: 'Bearer t1' },
+      ],
+    });
+    expect(view.props).toMatchObject({
+      ...SCROLL,
+      userAgent: 'Partner/2',
+      keyboardDisplayRequiresUserAction: false,
+      messagingEnabled: true,
+      hasOnScroll: true,
+      allowFileAccess: false,
+    });
+    expect(view.props.pullToRefreshEnabled).toBeUndefined();
+    expect(view.props.mediaCapturePermissionGrantType).toBeUndefined();
+    expectDeclaredTypes(view);
+
+    // Everything loads here but the page's blob URLs.
+    expect(await asksToLoad(view, 'https://partner.example/next')).toEqual([true, 3]);
+    expect(await asksToLoad(view, 'blob:https://partner.example/1')).toEqual([false, 4]);
+  });
+});
+
+describe('the preview web view', () => {
+  it('gets the cached file, file access for that file only and no script', async () => {
+    const app = await renderApp();
+    const options = { action: 'share', filename: 'chart.png' };
+    const command = { url: 'data:image/png;base64,iVBORw0KGgo=', fileShareOptions: options };
+    await post(portalView(app), `OPEN_FILE${JSON.stringify(command)}`);
+    const path = `file://${getFileCacheDir()}/chart.png`;
+    const view = await waitFor(() => nativeView(app, (uri) => uri === path));
+    expect(view.props.newSource).toEqual({ uri: path });
+    expect(view.props).toMatchObject({
+      ...SCROLL,
+      javaScriptEnabled: false,
+      allowFileAccess: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      allowingReadAccessToURL: path,
+      allowsAirPlayForMediaPlayback: true,
+      allowsFullscreenVideo: true,
+      allowsInlineMediaPlayback: true,
+      mediaPlaybackRequiresUserAction: true,
+      scalesPageToFit: true,
+      messagingEnabled: false,
+      hasOnScroll: false,
+    });
+    expect(view.props.userAgent).toBeUndefined();
+    expectDeclaredTypes(view);
+
+    // The file itself loads; nothing else does.
+    nextLock = 10;
+    expect(await asksToLoad(view, path)).toEqual([true, 10]);
+    expect(await asksToLoad(view, `file://${getFileCacheDir()}/other.png`)).toEqual([false, 11]);
+  });
+});
