@@ -132,6 +132,17 @@ describe('a URL download of the page', () => {
     expect(fs.readFileSync(files.shared[0].location, 'utf8')).toBe('Not here');
   });
 
+  it('publishes a file served without a content type as plain bytes', async () => {
+    server.routes['/export'] = { body: 'rows' };
+    const result = await renderFiles();
+    await act(() =>
+      result.current.files.handleFileDownload(`${server.origin}/export`, { filename: 'rows.bin' }),
+    );
+    expect(alerts).toEqual([]);
+    expect(files.shared[0].entry.mimeType).toBe('application/octet-stream');
+    expect(files.notices[0].mime).toBe('application/octet-stream');
+  });
+
   it("keeps the file of the preview's running download and of its own until each ends", async () => {
     server.routes['/preview.pdf'] = { body: PDF, firstPart: 10 };
     server.routes['/portal.pdf'] = { body: PDF, firstPart: 10 };

@@ -23,9 +23,13 @@ import { isBase64DataURL } from './fileTypes';
 
 const DOWNLOAD_COLLECTION_DESCRIPTION = 'Download';
 
+// The system's downloads list refuses an entry without a MIME type (after the copy is made,
+// which would end in the error alert): a file of unknown type is published as plain bytes.
+const UNKNOWN_CONTENT_TYPE = 'application/octet-stream';
+
 async function publish({ fileShareOptions, path }: CachedFile): Promise<void> {
   const filename = fileShareOptions.filename ?? '';
-  const contenttype = fileShareOptions.contenttype ?? '';
+  const contenttype = fileShareOptions.contenttype || UNKNOWN_CONTENT_TYPE;
   const location = await copyToDownloads(
     { name: filename, parentFolder: '', mimeType: contenttype },
     `file://${getFileSystemPath(path)}`,

@@ -139,6 +139,8 @@ describe('page commands through the portal screen', () => {
   it('sets the app badge and ignores a refused badge', async () => {
     const portal = await startPortal();
     await portal.postMessage('CHANGE_APP_BADGE_COUNT 9');
+    // Without digits the count is not a number, which the badge never gets.
+    await portal.postMessage('CHANGE_APP_BADGE_COUNTmany');
     expect(pushService.badges).toEqual([9]);
     pushService.failBadge = true;
     await expect(portal.postMessage('CHANGE_APP_BADGE_COUNT1')).resolves.toBeUndefined();
