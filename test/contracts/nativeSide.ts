@@ -62,11 +62,19 @@ export function expoModule(name: string, methods: Methods): ExpoNativeModule {
   return module;
 }
 
-/** expo-modules-core with its module lookup answered by the recorders above, and nothing else. */
+/**
+ * expo-modules-core with its module lookup answered by the recorders above; modules of other
+ * packages that the test does not stand in (Expo's own fetch, constants) are found where the
+ * jest-expo preset put them.
+ */
 export function expoModulesCore(): object {
   const actual = jest.requireActual('expo-modules-core');
   const { EventEmitter, NativeModule, SharedObject } = globalThis.expo;
-  const lookup = (name: string) => expoModules.get(name) ?? null;
+  // The app runs as its own build, never inside Expo Go, whose module the preset offers.
+  const lookup = (name: string) =>
+    name === 'ExpoGo'
+      ? null
+      : (expoModules.get(name) ?? actual.requireOptionalNativeModule(name) ?? null);
   return {
     ...actual,
     EventEmitter,
