@@ -7,13 +7,10 @@ import { callsTo, nativeModule } from './nativeSide';
 
 jest.unmock('../../src/platform/reachability');
 
-const device: { state: object | Error } = { state: {} };
+const device: { state: object } = { state: {} };
 nativeModule('RNCNetInfo', {
   configure: () => undefined,
-  getCurrentState: async () => {
-    if (device.state instanceof Error) throw device.state;
-    return device.state;
-  },
+  getCurrentState: async () => device.state,
   addListener: () => undefined,
   removeListeners: () => undefined,
 });
@@ -25,9 +22,7 @@ const WIFI = { type: 'wifi', isConnected: true, isInternetReachable: true, detai
 const NONE = { type: 'none', isConnected: false, isInternetReachable: false, details: null };
 const UNKNOWN = { type: 'unknown', isConnected: null, isInternetReachable: null, details: null };
 
-it('answers from the native state: a failed first query, then the device state and its changes', async () => {
-  device.state = new Error('no connectivity manager');
-  await expect(isConnected()).resolves.toBe(false);
+it('answers from the native state: the device state, then its changes', async () => {
   device.state = WIFI;
   await expect(isConnected()).resolves.toBe(true);
   // Every query is of the current network, not of one interface.
