@@ -1,5 +1,6 @@
 // Every platform module is replaced by its stand-in from test/fakes; each test starts with
-// fresh fakes. A test that needs the real thing (a browser-backed web view) mocks it anew.
+// fresh fakes. A test that needs the real thing (a browser-backed web view) mocks it anew; the
+// contract tests in test/contracts unmock the module they check, so its real library runs.
 import * as alert from './fakes/alert';
 import * as appState from './fakes/appState';
 import * as backButton from './fakes/backButton';
