@@ -21,7 +21,16 @@ const NATIVE_PACKAGES = [
   'react-native-gesture-handler',
   'react-native-reanimated',
 ];
-const NATIVE_RN_APIS = ['Alert', 'AppState', 'BackHandler', 'Keyboard', 'Linking', 'StatusBar'];
+const NATIVE_RN_APIS = [
+  'AccessibilityInfo',
+  'Alert',
+  'AppState',
+  'BackHandler',
+  'findNodeHandle',
+  'Keyboard',
+  'Linking',
+  'StatusBar',
+];
 
 module.exports = defineConfig([
   expoConfig,

@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from '../platform/gestures';
 import { App } from '../portal/App';
 import { ExternalSite } from '../screens/ExternalSite/ExternalSite';
 import { FilePreview } from '../screens/FilePreview/FilePreview';
+import { a11yTexts } from '../ui/a11yTexts';
 import { Menu } from '../ui/menu/Menu';
 import { StylesContext, useStylesForContext } from '../ui/styles/StylesContext';
 import { NavigationContext } from './NavigationContext';
@@ -34,6 +35,8 @@ const screenOptions = {
   drawerType: 'front',
   drawerHideStatusBarOnOpen: false,
   headerShown: false,
+  // The shaded screen beside the open drawer closes it.
+  overlayAccessibilityLabel: a11yTexts.close,
 } as const;
 
 function Root() {

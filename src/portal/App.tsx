@@ -6,6 +6,7 @@ import { settings } from '../settings';
 import { Header } from '../ui/header/Header';
 import { TopBand } from '../ui/header/TopBand';
 import { DownloadScreen } from '../ui/overlays/DownloadScreen';
+import { hiddenUnder } from '../ui/overlays/overlayAccessibility';
 import { ErrorPage } from '../ui/overlays/ErrorPage';
 import { OfflineScreen } from '../ui/overlays/OfflineScreen';
 import { PullToRefreshWrapper } from '../ui/pullToRefresh/PullToRefreshWrapper';
@@ -68,10 +69,17 @@ export function App({ navigation, route }: ScreenProps<'Main'>) {
             onShouldStartLoadWithRequest={handleShouldStartLoadWithRequest}
             onMessage={handleMessage}
             onScroll={onScroll}
+            {...hiddenUnder(error || isDownloading || isOffline)}
           />
-          {error && <ErrorPage onReload={handleOfflineReload} />}
+          {error && (
+            <ErrorPage onReload={handleOfflineReload} covered={isDownloading || isOffline} />
+          )}
           {isDownloading && (
-            <DownloadScreen onCancel={handleDownloadCancel} progress={downloadProgress} />
+            <DownloadScreen
+              onCancel={handleDownloadCancel}
+              progress={downloadProgress}
+              covered={isOffline}
+            />
           )}
           {isOffline && <OfflineScreen onReload={handleOfflineReload} />}
         </SafeAreaView>

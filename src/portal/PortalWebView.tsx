@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewProps } from 'react-native';
 import { LoadingIndicator } from '../app/FullScreenLoader';
 import { osName } from '../platform/device';
 import {
@@ -26,6 +26,9 @@ export interface PortalWebViewProps {
   onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'>;
   onMessage: Handler<'onMessage'>;
   onScroll?: (event: WebViewScrollEvent) => void;
+  // Hidden from the screen reader while an overlay covers it.
+  accessibilityElementsHidden?: ViewProps['accessibilityElementsHidden'];
+  importantForAccessibility?: ViewProps['importantForAccessibility'];
 }
 
 const renderLoading = () => <LoadingIndicator />;

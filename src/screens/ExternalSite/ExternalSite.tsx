@@ -9,6 +9,7 @@ import { settings } from '../../settings';
 import { ExternalHeader } from '../../ui/header/ExternalHeader';
 import { TopBand } from '../../ui/header/TopBand';
 import { OfflineScreen } from '../../ui/overlays/OfflineScreen';
+import { hiddenUnder } from '../../ui/overlays/overlayAccessibility';
 import { PullToRefreshWrapper } from '../../ui/pullToRefresh/PullToRefreshWrapper';
 import { usePullToRefresh } from '../../ui/pullToRefresh/usePullToRefresh';
 import { useProps } from './useProps';
@@ -77,7 +78,7 @@ export function ExternalSite(props: ScreenProps<'ExternalSite'>) {
       </TopBand>
       {urlInitial !== '' && (
         <SafeAreaView edges={['bottom']} style={styles.content}>
-          <View style={styles.fill}>
+          <View style={styles.fill} {...hiddenUnder(isOffline)}>
             <WebView
               key={route.params?.key}
               ref={webViewRefSetter}

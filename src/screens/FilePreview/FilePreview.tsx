@@ -6,6 +6,7 @@ import { SafeAreaView } from '../../platform/safeArea';
 import { type ShouldStartLoadRequest, WebView } from '../../platform/webview';
 import { settings } from '../../settings';
 import { ExternalHeader } from '../../ui/header/ExternalHeader';
+import { a11yTexts } from '../../ui/a11yTexts';
 import { TopBand } from '../../ui/header/TopBand';
 import { SvgIcon } from '../../ui/icons/SvgIcon';
 import { OfflineScreen } from '../../ui/overlays/OfflineScreen';
@@ -79,8 +80,18 @@ export function FilePreview(props: ScreenProps<'FilePreview'>) {
   } else if (isLoading) {
     content = (
       <View style={styles.block}>
-        <ActivityIndicator size="large" color={theme.orange} />
-        <Text style={styles.text}>{`${loadingProgress}%`}</Text>
+        <ActivityIndicator
+          size="large"
+          color={theme.orange}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+        <Text
+          style={styles.text}
+          accessibilityRole="progressbar"
+          accessibilityLabel={a11yTexts.download}
+          accessibilityValue={{ min: 0, max: 100, now: loadingProgress }}
+        >{`${loadingProgress}%`}</Text>
       </View>
     );
   } else if (path === '') {

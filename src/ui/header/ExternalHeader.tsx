@@ -1,13 +1,21 @@
 import { TouchableOpacity, View } from 'react-native';
 import { useStore } from '../../app/store';
 import { settings } from '../../settings';
+import { a11yTexts } from '../a11yTexts';
 import { SvgIcon } from '../icons/SvgIcon';
 import { useStyles } from '../styles/StylesContext';
+import { hitSlopFor } from '../touchTarget';
 import { HeaderWrapper } from './HeaderWrapper';
 
 export const SHARE_ICON_OPACITY = 1;
 export const SHARE_ICON_INACTIVE_OPACITY = 0.4;
 const ICON_SIZE = 24;
+// The share button is the icon with spacing S around it; the back button's own spacing
+// already makes it large enough.
+const SHARE_SIZE = ICON_SIZE + 2 * settings.theme.spaceExtraSmall;
+const SHARE_SLOP = hitSlopFor(SHARE_SIZE, SHARE_SIZE);
+const BACK_SIZE = ICON_SIZE + 2 * settings.theme.space12;
+const BACK_SLOP = hitSlopFor(BACK_SIZE, BACK_SIZE);
 
 export interface ExternalHeaderProps {
   isLoading: boolean;
@@ -39,6 +47,9 @@ export function ExternalHeader({
       <View style={HeaderStyles.header}>
         <TouchableOpacity
           testID="header-back"
+          accessibilityRole="button"
+          accessibilityLabel={a11yTexts.back}
+          hitSlop={BACK_SLOP}
           style={HeaderStyles.headerBackButton}
           onPress={onGoBack}
         >
@@ -49,6 +60,9 @@ export function ExternalHeader({
             <View style={HeaderStyles.headerIcons}>
               <TouchableOpacity
                 testID="header-share"
+                accessibilityRole="button"
+                accessibilityLabel={a11yTexts.share}
+                hitSlop={SHARE_SLOP}
                 style={HeaderStyles.iconItem}
                 disabled={shareDisabled}
                 onPress={onPressShare}

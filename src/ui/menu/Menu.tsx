@@ -1,27 +1,35 @@
+import { useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useStore } from '../../app/store';
 import { SafeAreaView } from '../../platform/safeArea';
 import { useStyles } from '../styles/StylesContext';
 import { AppVersion } from './AppVersion/AppVersion';
-import { MenuItem } from './MenuItem';
+import { isControlItem, MenuItem } from './MenuItem';
 import { PrivacyPolicyButton } from './PrivacyPolicyButton';
 import { TermsOfServiceButton } from './TermsOfServiceButton';
+import { useDrawerFocus } from './useDrawerFocus';
 
-// The drawer: the page's entries in the page's order, the footer at the bottom.
+// The drawer: the page's entries in the page's order, the footer at the bottom. While it is
+// open it is the screen reader's whole world (the drawer hides the screen under it too).
 export function Menu() {
   const { MenuStyles } = useStyles();
   const {
     state: { menuItems },
   } = useStore();
+  const firstEntry = useRef(null);
+  useDrawerFocus(firstEntry);
+
+  const items = Array.isArray(menuItems) ? menuItems : [];
+  const first = items.findIndex(isControlItem);
 
   return (
-    <ScrollView testID="menu" style={MenuStyles.menu} scrollsToTop={false}>
+    <ScrollView testID="menu" style={MenuStyles.menu} scrollsToTop={false} accessibilityViewIsModal>
       <SafeAreaView edges={['top', 'left', 'bottom']} style={MenuStyles.menuContainer}>
-        {(Array.isArray(menuItems) ? menuItems : []).map((item, index) => (
-          <MenuItem key={index} item={item} />
+        {items.map((item, index) => (
+          <MenuItem key={index} item={item} ref={index === first ? firstEntry : undefined} />
         ))}
         <View style={MenuStyles.bottomLine}>
-          <AppVersion />
+          <AppVersion ref={first === -1 ? firstEntry : undefined} />
           <View style={MenuStyles.bottomLineNav}>
             <TermsOfServiceButton />
             <PrivacyPolicyButton />

@@ -3,6 +3,7 @@ import { useStore } from '../../app/store';
 import { useNavigate } from '../navigation/useNavigate';
 import { useStyles } from '../styles/StylesContext';
 import { getLegalActivePattern } from './getLegalActivePattern';
+import { FOOTER_SLOP } from './legalSlop';
 import { TOUCH_OPACITY, TOUCH_OPACITY_ACTIVE } from './items/ItemLink';
 
 export function PrivacyPolicyButton() {
@@ -19,6 +20,9 @@ export function PrivacyPolicyButton() {
   return (
     <TouchableOpacity
       testID="menu-privacy"
+      accessibilityRole="link"
+      accessibilityState={{ selected: active }}
+      hitSlop={FOOTER_SLOP}
       activeOpacity={active ? TOUCH_OPACITY_ACTIVE : TOUCH_OPACITY}
       onPress={navigateToUrl}
     >

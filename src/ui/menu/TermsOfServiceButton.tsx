@@ -3,6 +3,7 @@ import { useStore } from '../../app/store';
 import { useNavigate } from '../navigation/useNavigate';
 import { useStyles } from '../styles/StylesContext';
 import { getLegalActivePattern } from './getLegalActivePattern';
+import { FOOTER_SLOP } from './legalSlop';
 import { TOUCH_OPACITY, TOUCH_OPACITY_ACTIVE } from './items/ItemLink';
 
 const GAP_AFTER = 12;
@@ -22,6 +23,9 @@ export function TermsOfServiceButton() {
     <>
       <TouchableOpacity
         testID="menu-terms"
+        accessibilityRole="link"
+        accessibilityState={{ selected: active }}
+        hitSlop={FOOTER_SLOP}
         activeOpacity={active ? TOUCH_OPACITY_ACTIVE : TOUCH_OPACITY}
         onPress={navigateToUrl}
       >

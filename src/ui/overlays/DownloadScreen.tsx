@@ -1,16 +1,51 @@
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { settings } from '../../settings';
+import { a11yTexts } from '../a11yTexts';
+import { OVERLAY_BUTTON_SLOP } from './overlayButton';
+import { hiddenUnder, overlayInFront, useAnnouncement } from './overlayAccessibility';
 import { OfflineScreenStyles } from './OfflineScreenStyles';
 
 const { theme } = settings;
 
-export function DownloadScreen({ onCancel, progress }: { onCancel: () => void; progress: number }) {
+// `covered`: a later overlay lies over this one. The percentage is the progress bar a screen
+// reader reads; the spinner beside it says nothing more.
+export function DownloadScreen({
+  onCancel,
+  progress,
+  covered = false,
+}: {
+  onCancel: () => void;
+  progress: number;
+  covered?: boolean;
+}) {
+  useAnnouncement(a11yTexts.downloadAnnouncement, covered);
   return (
-    <View testID="DownloadScreen" style={styles.wrapper}>
-      <ActivityIndicator size="large" color={theme.orange} />
-      <Text style={styles.progress}>{progress}%</Text>
+    <View
+      testID="DownloadScreen"
+      style={styles.wrapper}
+      {...(covered ? hiddenUnder(true) : overlayInFront)}
+    >
+      <ActivityIndicator
+        size="large"
+        color={theme.orange}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+      <Text
+        style={styles.progress}
+        accessibilityRole="progressbar"
+        accessibilityLabel={a11yTexts.download}
+        accessibilityValue={{ min: 0, max: 100, now: progress }}
+      >
+        {progress}%
+      </Text>
       <View style={styles.controlWrapper}>
-        <TouchableOpacity style={OfflineScreenStyles.buttonPrimary} onPress={onCancel}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          hitSlop={OVERLAY_BUTTON_SLOP}
+          style={OfflineScreenStyles.buttonPrimary}
+          onPress={onCancel}
+        >
           <Text style={styles.buttonPrimaryText}>Cancel</Text>
         </TouchableOpacity>
       </View>

@@ -12,7 +12,8 @@ describe('the status overlays over the portal', () => {
   it('lie over the web view in order: error, download, offline on top, below the header', async () => {
     await renderApp();
     await updateMain({ error: true, isDownloading: true, isOffline: true });
-    const content = screen.getByTestId('webview').parent!;
+    // The web view is under the overlays, out of the screen reader's reach as well.
+    const content = screen.getByTestId('webview', { includeHiddenElements: true }).parent!;
     const order = content.children.map((child) =>
       typeof child === 'string' ? child : child.props.testID,
     );

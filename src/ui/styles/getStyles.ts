@@ -59,7 +59,9 @@ export function getStyles({ width, height }: WindowSize) {
     btn: { borderRadius: 4 },
     btnOrange: { backgroundColor: theme.orange },
     btnIconContainer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+    // A long label at a large text size wraps beside its icon instead of running past it.
     btnLabel: {
+      flexShrink: 1,
       fontFamily: FONT_FAMILY,
       color: WHITE,
       fontSize: theme.fzBase,
@@ -97,7 +99,9 @@ export function getStyles({ width, height }: WindowSize) {
     headerIcons: { flexDirection: 'row' },
     iconItem: { padding: S, marginLeft: theme.spaceBase - S, marginRight: -S },
     // Keeps the platform's own font: the title is the page's, not the app's.
+    // One line that gives way (cut with an ellipsis) rather than push out of the row.
     headerPageTitle: {
+      flexShrink: 1,
       color: theme.headerColorTradium,
       fontSize: 20,
       fontWeight: 'bold',
@@ -143,7 +147,9 @@ export function getStyles({ width, height }: WindowSize) {
     },
     item: { flexDirection: 'row', flexGrow: 1, alignItems: 'center' },
     itemIconWrapper: { width: 28, height: 28, marginRight: theme.space12 },
+    // At a large text size a long label wraps, so that its count pill stays beside it.
     itemLabel: {
+      flexShrink: 1,
       fontFamily: FONT_FAMILY,
       fontSize: theme.fz18,
       lineHeight: 44,
@@ -159,7 +165,8 @@ export function getStyles({ width, height }: WindowSize) {
     badge: {
       backgroundColor: theme.badgeColor,
       borderRadius: ROUND,
-      height: theme.spaceBase,
+      // At least the pill's height: a larger text size makes it taller rather than cut the count.
+      minHeight: theme.spaceBase,
       minWidth: theme.spaceBase,
       paddingLeft: 2,
       paddingRight: 2,
@@ -183,7 +190,8 @@ export function getStyles({ width, height }: WindowSize) {
       color: theme.gray,
       marginTop: theme.spaceExtraSmall - 5,
     },
-    bottomLineNav: { flexDirection: 'row', flexGrow: 1 },
+    // The legal links go onto a second line when a large text size leaves no room beside.
+    bottomLineNav: { flexDirection: 'row', flexGrow: 1, flexWrap: 'wrap' },
     bottomItem: {
       fontFamily: FONT_FAMILY,
       fontSize: theme.fzSmall,

@@ -1,27 +1,39 @@
-import { Text, View } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, Text, type View } from 'react-native';
 import { settings, version, versionCode } from '../../../settings';
+import { a11yTexts } from '../../a11yTexts';
 import { useStyles } from '../../styles/StylesContext';
+import { hitSlopForHeight } from '../../touchTarget';
+import { FOOTER_LINE_HEIGHT } from '../legalSlop';
 import { useProps } from './useProps';
 
 // The build number and portal origin are for support calls: hidden until the version is tapped.
-export function AppVersion() {
+// The block is one toggle: a tap on any of its lines shows or hides the first two, and a screen
+// reader hears every line shown and whether the build lines are out.
+export function AppVersion({ ref }: { ref?: Ref<View> }) {
   const { MenuStyles } = useStyles();
   const { handlePress, showUrl } = useProps();
+  const lines = [
+    ...(showUrl ? [`Build ${versionCode}`, `URL ${settings.baseUrl}`] : []),
+    `Version ${version}`,
+  ];
   return (
-    <View style={MenuStyles.bottomVersionWrapper}>
-      {showUrl && (
-        <>
-          <Text style={MenuStyles.bottomVersionUrl} onPress={handlePress}>
-            Build {versionCode}
-          </Text>
-          <Text style={MenuStyles.bottomVersionUrl} onPress={handlePress}>
-            URL {settings.baseUrl}
-          </Text>
-        </>
-      )}
-      <Text style={MenuStyles.bottomVersionUrl} onPress={handlePress}>
-        Version {version}
-      </Text>
-    </View>
+    <Pressable
+      ref={ref}
+      testID="menu-version"
+      accessibilityRole="button"
+      accessibilityLabel={lines.join(', ')}
+      accessibilityHint={a11yTexts.versionHint}
+      accessibilityState={{ expanded: showUrl }}
+      hitSlop={hitSlopForHeight(lines.length * FOOTER_LINE_HEIGHT)}
+      style={MenuStyles.bottomVersionWrapper}
+      onPress={handlePress}
+    >
+      {lines.map((line) => (
+        <Text key={line} style={MenuStyles.bottomVersionUrl}>
+          {line}
+        </Text>
+      ))}
+    </Pressable>
   );
 }

@@ -1,9 +1,12 @@
 import { Text, TouchableOpacity, View } from 'react-native';
 import type { MobileMenuItem } from '../../../app/types';
 import { settings } from '../../../settings';
+import { a11yTexts } from '../../a11yTexts';
 import { SvgIcon } from '../../icons/SvgIcon';
 import { useNavigateExternal } from '../../navigation/useNavigateExternal';
 import { useStyles } from '../../styles/StylesContext';
+import type { EntryRef } from './focusRef';
+import { ENTRY_SLOP } from './ItemLink';
 
 export const TOUCH_OPACITY = 0.4;
 export const ICON_COLOR = String(settings.theme.textColorBase);
@@ -11,7 +14,7 @@ export const ICON_OPACITY = 0.85;
 export const ICON_SIZE = 28;
 
 // Opens outside the portal, so it is never the active entry.
-export function ItemExternalLink({ item }: { item: MobileMenuItem }) {
+export function ItemExternalLink({ item, ref }: { item: MobileMenuItem; ref?: EntryRef }) {
   const { MenuStyles } = useStyles();
   const { navigateToExternalUrl } = useNavigateExternal(item.url, item.forbidHistory === true);
   const { iconId, text } = item;
@@ -20,6 +23,10 @@ export function ItemExternalLink({ item }: { item: MobileMenuItem }) {
   return (
     <TouchableOpacity
       testID="menu-item"
+      ref={ref}
+      accessibilityRole="link"
+      accessibilityLabel={a11yTexts.menuEntry(String(text ?? ''))}
+      hitSlop={ENTRY_SLOP}
       activeOpacity={TOUCH_OPACITY}
       onPress={navigateToExternalUrl}
     >

@@ -1,9 +1,12 @@
 import { Text, TouchableOpacity, View } from 'react-native';
 import type { MobileMenuItem } from '../../../app/types';
 import { settings } from '../../../settings';
+import { a11yTexts } from '../../a11yTexts';
 import { SvgIcon } from '../../icons/SvgIcon';
 import { useNavigate } from '../../navigation/useNavigate';
 import { useStyles } from '../../styles/StylesContext';
+import { hitSlopForHeight } from '../../touchTarget';
+import type { EntryRef } from './focusRef';
 
 export const TOUCH_OPACITY = 0.4;
 // Pressing the entry of the page already shown gives no visual change.
@@ -14,7 +17,10 @@ export const ICON_OPACITY = 0.85;
 export const ICON_SIZE = 28;
 const WIDE_BADGE_FROM = 100;
 
-export function ItemLink({ item }: { item: MobileMenuItem }) {
+// An entry spans the drawer's column; its row is one label line high.
+export const ENTRY_SLOP = hitSlopForHeight(44);
+
+export function ItemLink({ item, ref }: { item: MobileMenuItem; ref?: EntryRef }) {
   const { MenuStyles } = useStyles();
   const { active, navigateToUrl } = useNavigate(item.url, true, item.activeReg);
   const { badge, iconId, text } = item;
@@ -24,6 +30,11 @@ export function ItemLink({ item }: { item: MobileMenuItem }) {
   return (
     <TouchableOpacity
       testID="menu-item"
+      ref={ref}
+      accessibilityRole="link"
+      accessibilityLabel={a11yTexts.menuEntry(String(text ?? ''), hasBadge ? badge : undefined)}
+      accessibilityState={{ selected: active }}
+      hitSlop={ENTRY_SLOP}
       activeOpacity={active ? TOUCH_OPACITY_ACTIVE : TOUCH_OPACITY}
       onPress={navigateToUrl}
     >

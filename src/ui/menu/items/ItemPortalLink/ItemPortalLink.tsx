@@ -2,6 +2,8 @@ import { Text, TouchableOpacity, View } from 'react-native';
 import type { MobileMenuItem } from '../../../../app/types';
 import { SvgIcon } from '../../../icons/SvgIcon';
 import { useStyles } from '../../../styles/StylesContext';
+import type { EntryRef } from '../focusRef';
+import { ENTRY_SLOP } from '../ItemLink';
 import { useProps } from './useProps';
 
 const ARROW_ICON_ID = 'arrow-right-2';
@@ -9,12 +11,16 @@ const ARROW_WIDTH = 8;
 const ARROW_HEIGHT = 12;
 const ARROW_COLOR = '#ffffff';
 
-export function ItemPortalLink({ item }: { item: MobileMenuItem }) {
+export function ItemPortalLink({ item, ref }: { item: MobileMenuItem; ref?: EntryRef }) {
   const { BaseStyles, MenuStyles } = useStyles();
   const { handlePress } = useProps(item);
   return (
     <TouchableOpacity
       testID="menu-item"
+      ref={ref}
+      accessibilityRole="button"
+      accessibilityLabel={String(item.text ?? '')}
+      hitSlop={ENTRY_SLOP}
       style={[BaseStyles.btn, BaseStyles.btnOrange, MenuStyles.topBtn]}
       onPress={handlePress}
     >
