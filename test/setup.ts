@@ -1,6 +1,7 @@
 // Every platform module is replaced by its stand-in from test/fakes; each test starts with
 // fresh fakes. A test that needs the real thing (a browser-backed web view) mocks it anew; the
 // contract tests in test/contracts unmock the module they check, so its real library runs.
+import * as accessibility from './fakes/accessibility';
 import * as alert from './fakes/alert';
 import * as appState from './fakes/appState';
 import * as backButton from './fakes/backButton';
@@ -21,6 +22,7 @@ import * as systemBars from './fakes/systemBars';
 import * as systemUi from './fakes/systemUi';
 import * as webview from './fakes/webview';
 
+jest.mock('../src/platform/accessibility', () => require('./fakes/accessibility'));
 jest.mock('../src/platform/alert', () => require('./fakes/alert'));
 jest.mock('../src/platform/appState', () => require('./fakes/appState'));
 jest.mock('../src/platform/backButton', () => require('./fakes/backButton'));
@@ -46,6 +48,7 @@ jest.mock(
 );
 
 const fakes = [
+  accessibility,
   alert,
   appState,
   backButton,

@@ -167,5 +167,12 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     },
     [fake],
   );
-  return <View testID="webview" />;
+  // The native web view is a view: whether the screen reader may enter it acts on it as such.
+  return (
+    <View
+      testID="webview"
+      accessibilityElementsHidden={props.accessibilityElementsHidden}
+      importantForAccessibility={props.importantForAccessibility}
+    />
+  );
 });

@@ -1,0 +1,127 @@
+import { act, configure, screen, within } from '@testing-library/react-native';
+import {
+  isDrawerOpen,
+  mainParams,
+  navigation,
+  openDrawer,
+  press,
+  updateMain,
+} from '../../../test/chromeProbe';
+import { screenReader } from '../../../test/fakes/accessibility';
+import { renderApp } from '../../../test/render';
+import type { MobileMenuItem } from '../../app/types';
+import { settings } from '../../settings';
+import { DRAWER_SETTLE_MS } from './useDrawerFocus';
+
+jest.mock('../../app/store', () => require('../../../test/chromeProbe').storeWithProbe());
+jest.mock('@react-navigation/native', () =>
+  require('../../../test/chromeProbe').navigationWithRef(),
+);
+
+// The drawer's hiding of itself and of the screen follows its animation, which does not run
+// here (see Menu.test.tsx); the queries look at the menu either way.
+configure({ defaultIncludeHiddenElements: true });
+
+const { baseUrl } = settings;
+const PARTNER_PAGE = `${baseUrl}/partner-portal/orders`;
+const ORDERS = '^/orders(/.*)*(\\?.*)*(#.*)*$';
+
+function menu() {
+  return within(screen.getByTestId('menu'));
+}
+
+async function showMenu(menuItems: MobileMenuItem[], urlCurrent = `${baseUrl}/orders`) {
+  await renderApp();
+  await updateMain({ menuItems, urlCurrent });
+  await openDrawer();
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, DRAWER_SETTLE_MS + 20));
+  });
+}
+
+async function closeDrawer() {
+  await act(async () => navigation.ref!.dispatch({ type: 'CLOSE_DRAWER' }));
+  await settle();
+}
+
+describe('the drawer menu, as a screen reader reads it', () => {
+  it('names each entry by its text and count and marks the entry of the current page', async () => {
+    await showMenu([
+      { type: 'link', text: 'Orders', url: '/orders', activeReg: ORDERS, badge: 4 },
+      { type: 'link', text: 'Invoices', url: '/invoices', activeReg: '^/invoices', badge: 0 },
+      { type: 'delimiter' },
+      { type: 'external_link', text: 'Weather', url: 'https://weather.example/' },
+      { type: 'partner_portal', text: 'Partner portal', url: '/partner-portal' },
+      { type: 'sign_in', text: 'Sign In', url: '/sign-in' },
+    ]);
+    expect(menu().getByRole('link', { name: 'Orders, 4' })).toBeSelected();
+    expect(menu().getByRole('link', { name: 'Invoices' })).not.toBeSelected();
+    expect(menu().getByRole('link', { name: 'Weather' })).toBeOnTheScreen();
+    expect(menu().getByRole('button', { name: 'Partner portal' })).toBeOnTheScreen();
+    expect(menu().getByRole('link', { name: 'Sign In' })).not.toBeSelected();
+
+    await press(menu().getByRole('link', { name: 'Invoices' }));
+    expect(mainParams()?.navigateTo).toMatch(new RegExp(`^${baseUrl}/invoices\\?cache=`));
+  });
+
+  it('says whether the version block shows the build lines, and reads them when it does', async () => {
+    await showMenu([]);
+    const collapsed = menu().getByRole('button', { name: 'Version 5.0.08' });
+    expect(collapsed).toBeCollapsed();
+
+    await press(collapsed);
+    const expanded = menu().getByRole('button', {
+      name: `Build 50080000, URL ${baseUrl}, Version 5.0.08`,
+    });
+    expect(expanded).toBeExpanded();
+    expect(menu().getByText('Build 50080000')).toBeOnTheScreen();
+  });
+
+  it('reads the legal links as links, the current one selected', async () => {
+    await showMenu([]);
+    await updateMain({ termsOfServiceURL: '/terms', privacyPolicyURL: '/privacy' });
+    await updateMain({ urlCurrent: `${baseUrl}/privacy` });
+    expect(menu().getByRole('link', { name: 'Terms of Service' })).not.toBeSelected();
+    expect(menu().getByRole('link', { name: 'Privacy Policy' })).toBeSelected();
+  });
+
+  it('keeps the screen reader inside the drawer while it is open', async () => {
+    await showMenu([]);
+    expect(screen.getByTestId('menu')).toHaveProp('accessibilityViewIsModal', true);
+    expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+  });
+});
+
+describe("the screen reader's focus and the drawer", () => {
+  it('moves into the first entry on opening and back to the menu button on closing', async () => {
+    await renderApp();
+    await updateMain({
+      urlCurrent: PARTNER_PAGE,
+      menuItems: [
+        { type: 'delimiter' },
+        { type: 'mystery', text: 'Unknown' },
+        { type: 'link', text: 'Dashboard', url: '/partner-portal' },
+        { type: 'link', text: 'Orders', url: '/partner-portal/orders' },
+      ],
+    });
+    await press(screen.getByRole('button', { name: 'Menu' }));
+    expect(isDrawerOpen()).toBe(true);
+    await settle();
+    expect(screenReader.focused).toEqual(['Dashboard']);
+
+    await closeDrawer();
+    expect(screenReader.focused).toEqual(['Dashboard', 'Menu']);
+  });
+
+  it('lands on the version block of an empty menu, and nowhere on closing without a menu button', async () => {
+    await showMenu([]);
+    await settle();
+    expect(screenReader.focused).toEqual(['Version 5.0.08']);
+    // The grower-portal header has no menu button: the drawer opened on the page's request.
+    await closeDrawer();
+    expect(screenReader.focused).toEqual(['Version 5.0.08']);
+  });
+});
