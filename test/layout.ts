@@ -19,9 +19,14 @@ export function styleOf(node: Node): Style {
   return (StyleSheet.flatten(node.props.style as never) ?? {}) as Style;
 }
 
-const num = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
+export const num = (value: unknown): number | undefined =>
+  typeof value === 'number' ? value : undefined;
 
-function side(style: Style, kind: 'padding' | 'margin', edge: 'Top' | 'Bottom' | 'Left' | 'Right') {
+export function side(
+  style: Style,
+  kind: 'padding' | 'margin',
+  edge: 'Top' | 'Bottom' | 'Left' | 'Right',
+) {
   const axis = edge === 'Top' || edge === 'Bottom' ? 'Vertical' : 'Horizontal';
   return num(style[`${kind}${edge}`]) ?? num(style[`${kind}${axis}`]) ?? num(style[kind]) ?? 0;
 }
@@ -31,25 +36,29 @@ export function textOf(node: Node | string): string {
   return node.children.map(textOf).join('');
 }
 
-/** Line height of a text at a text size (1 = the system's normal size). */
-export function lineHeightOf(node: Node, fontScale = 1): number {
-  const style = styleOf(node);
+/** How much a text grows at a system text size (1 = normal), within its own limit. */
+export function textScaleOf(node: Node, fontScale: number): number {
   const max = num(node.props.maxFontSizeMultiplier);
-  const scale =
-    node.props.allowFontScaling === false
-      ? 1
-      : max && max >= 1
-        ? Math.min(fontScale, max)
-        : fontScale;
-  return (num(style.lineHeight) ?? num(style.fontSize) ?? 14) * scale;
+  if (node.props.allowFontScaling === false) return 1;
+  return max && max >= 1 ? Math.min(fontScale, max) : fontScale;
+}
+
+/**
+ * Line height of a text at a system text size. Without a line height of its own a line is at
+ * least its font size high (`leading` 1, for areas that must be large enough) and at most
+ * about 1.2 of it (`leading` 1.2, for boxes that must hold it).
+ */
+export function lineHeightOf(node: Node, fontScale = 1, leading = 1): number {
+  const style = styleOf(node);
+  const base = num(style.lineHeight) ?? (num(style.fontSize) ?? 14) * leading;
+  return base * textScaleOf(node, fontScale);
 }
 
 export function fontSizeOf(node: Node, fontScale = 1): number {
-  const style = styleOf(node);
-  return (num(style.fontSize) ?? 14) * (lineHeightOf(node, fontScale) / lineHeightOf(node, 1));
+  return (num(styleOf(node).fontSize) ?? 14) * textScaleOf(node, fontScale);
 }
 
-const isText = (node: Node) => node.type === 'Text';
+export const isText = (node: Node) => node.type === 'Text';
 const isAbsolute = (node: Node) => styleOf(node).position === 'absolute';
 
 export interface Size {
