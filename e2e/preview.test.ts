@@ -208,3 +208,174 @@ async function expectText(locator: Locator, text: string): Promise<void> {
   }
   expect(shown).toContain(text);
 }
+
+// The app's own chrome as assistive technology meets it: react-native-web turns roles, labels
+// and states into ARIA, and axe-core checks each screen, leaving out the portal's page in the
+// web view (the portal's business). Colours that the chrome's look fixes and that fall short
+// (listed in the README and in src/ui/contrast.test.ts) are left to the tenants.
+describe('the chrome for assistive technology', () => {
+  const KNOWN_CONTRAST_SHORTFALLS = [{ fg: '#ffffff', bg: '#ef1515' }];
+
+  interface AxeNode {
+    target: string[];
+    html: string;
+    any: { data?: { fgColor?: string; bgColor?: string } | null }[];
+  }
+  interface AxeViolation {
+    id: string;
+    impact: string | null;
+    nodes: AxeNode[];
+  }
+
+  const isKnownShortfall = (violation: AxeViolation, node: AxeNode) =>
+    violation.id === 'color-contrast' &&
+    node.any.some((check) =>
+      KNOWN_CONTRAST_SHORTFALLS.some(
+        ({ fg, bg }) =>
+          check.data?.fgColor?.toLowerCase() === fg && check.data?.bgColor?.toLowerCase() === bg,
+      ),
+    );
+
+  // A menu entry with a count is named "Orders, 4"; its text and count are two blocks, whose
+  // visible text axe joins without a space ("Orders4") and then misses in the name. The name
+  // holds the visible words in order, so it is not a mismatch.
+  const isJoinedTextOfItsParts = (violation: AxeViolation, node: AxeNode) => {
+    const label = /aria-label="([^"]*)"/.exec(node.html)?.[1];
+    return (
+      violation.id === 'label-content-name-mismatch' &&
+      label !== undefined &&
+      label.replace(/[\s,]+/g, '') === visibleTexts.get(node.target.join(' '))
+    );
+  };
+  const visibleTexts = new Map<string, string>();
+
+  async function expectAccessible(screenName: string): Promise<void> {
+    if (!(await page.evaluate(() => 'axe' in window))) {
+      await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+    }
+    // In-page code goes as text: the test's own code is transpiled and would reach for helpers
+    // the page does not have.
+    const violations = (await page.evaluate(`
+      axe
+        .run({ exclude: [['iframe']] }, { resultTypes: ['violations'], iframes: false })
+        .then((results) => results.violations)
+    `)) as AxeViolation[];
+    for (const node of violations.flatMap((violation) => violation.nodes)) {
+      const selector = node.target.join(' ');
+      const text = await page.locator(selector).first().textContent();
+      visibleTexts.set(selector, (text ?? '').replace(/\s+/g, ''));
+    }
+    const serious = violations.flatMap((violation) =>
+      violation.impact === 'serious' || violation.impact === 'critical'
+        ? violation.nodes
+            .filter((node) => !isKnownShortfall(violation, node))
+            .filter((node) => !isJoinedTextOfItsParts(violation, node))
+            .map((node) => `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`)
+        : [],
+    );
+    expect({ screen: screenName, serious }).toEqual({ screen: screenName, serious: [] });
+
+    // Every control a keyboard or screen reader can reach outside the portal page has a role
+    // and a name.
+    const unnamed = (await page.evaluate(`(() => {
+      const implicit = { A: 'link', BUTTON: 'button', INPUT: 'textbox' };
+      const shown = (el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && !el.closest('[aria-hidden="true"]');
+      };
+      return Array.from(document.querySelectorAll('a[href], button, input, [tabindex]'))
+        .filter((el) => el.getAttribute('tabindex') !== '-1' && shown(el))
+        .filter((el) => {
+          const role = el.getAttribute('role') || implicit[el.tagName];
+          const name = (el.getAttribute('aria-label') || el.textContent || '').trim();
+          return !role || !name;
+        })
+        .map((el) => el.outerHTML.slice(0, 160));
+    })()`)) as string[];
+    expect({ screen: screenName, unnamed }).toEqual({ screen: screenName, unnamed: [] });
+  }
+
+  it('grower screen', async () => {
+    await page.goto(server.appUrl);
+    await pageReady();
+    await expectVisible(page.getByRole('link', { name: `Cart, ${CART_COUNT} items` }));
+    await expectAccessible('grower screen');
+  });
+
+  it('partner screen and the open drawer, whose focus follows it', async () => {
+    await portal().getByRole('link', { name: 'Partner portal' }).click();
+    await pageReady();
+    await expectVisible(page.getByRole('heading', { name: 'Dashboard' }));
+    await expectAccessible('partner screen');
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const menu = page.getByTestId('menu');
+    await expectSettledOnScreen(menu);
+    await expectVisible(menu.getByRole('link', { name: `Orders, ${ORDERS_BADGE}` }));
+    // The focus went into the drawer, to its first entry.
+    await page.waitForFunction(
+      `!!(document.activeElement && document.activeElement.closest('[data-testid="menu"]'))`,
+      undefined,
+      { timeout: WAIT_MS },
+    );
+    await expectAccessible('open drawer');
+
+    await menu.getByRole('button', { name: 'Grower portal' }).click();
+    await expectHidden(page.getByRole('button', { name: 'Menu' }));
+    await pageReady();
+  });
+
+  it('download overlay', async () => {
+    await portal().getByRole('link', { name: 'Files' }).first().click();
+    await pageReady();
+    await portal().getByRole('button', { name: 'Download slow report' }).click();
+    const bar = page.getByRole('progressbar', { name: 'Download' });
+    await expectVisible(bar);
+    expect(await bar.getAttribute('aria-valuemax')).toBe('100');
+    await expectAccessible('download overlay');
+    await page.getByTestId('DownloadScreen').waitFor({ state: 'hidden', timeout: 15_000 });
+  });
+
+  it('offline overlay', async () => {
+    await context.setOffline(true);
+    try {
+      await page.getByTestId('portal-top-band').getByRole('link', { name: 'Home' }).click();
+      await expectVisible(page.getByRole('button', { name: 'Try Again' }));
+      await expectAccessible('offline overlay');
+    } finally {
+      await context.setOffline(false);
+    }
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expectHidden(page.getByTestId('OfflineScreen'));
+    await pageReady();
+  });
+
+  it('connection-error overlay', async () => {
+    // The next page of the portal cannot be reached: the web view ends on the browser's error.
+    await page.route('**/broken-page', (route) => route.abort('connectionfailed'));
+    try {
+      await portal().locator('body').evaluate(`document.location.assign('/broken-page')`);
+      await expectVisible(page.getByRole('button', { name: 'Reload' }));
+      await expectAccessible('connection-error overlay');
+    } finally {
+      await page.unroute('**/broken-page');
+    }
+  });
+
+  it('external-site screen and file preview', async () => {
+    await page.goto(server.appUrl);
+    await pageReady();
+    await portal().getByRole('link', { name: 'Weather service' }).click();
+    await expectVisible(page.getByRole('button', { name: 'Share' }));
+    await expectAccessible('external-site screen');
+    // A fresh start of the app brings the portal back for the file preview.
+    await page.goto(server.appUrl);
+    await pageReady();
+
+    await portal().getByRole('link', { name: "The co-op's season report (PDF)" }).click();
+    await expectVisible(page.getByTestId('pdf-view'));
+    await expectAccessible('file preview');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await expectHidden(page.getByTestId('pdf-view'));
+  });
+});

@@ -1,12 +1,18 @@
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { settings } from '../settings';
+import { a11yTexts } from '../ui/a11yTexts';
 
 export function FullScreenLoader() {
   // Measured once, when drawn: the loader covers the window as it was then.
   const { width, height } = useWindowDimensions();
   return (
     <View style={[styles.wrapper, { width, height }]} testID="full-screen-loader">
-      <ActivityIndicator size="large" color={settings.theme.orange} style={styles.spinner} />
+      <ActivityIndicator
+        size="large"
+        color={settings.theme.orange}
+        style={styles.spinner}
+        accessibilityLabel={a11yTexts.loading}
+      />
     </View>
   );
 }

@@ -27,6 +27,7 @@ export interface PortalWebViewProps {
   onMessage: Handler<'onMessage'>;
   onScroll?: (event: WebViewScrollEvent) => void;
   // Hidden from the screen reader while an overlay covers it.
+  'aria-hidden'?: ViewProps['aria-hidden'];
   accessibilityElementsHidden?: ViewProps['accessibilityElementsHidden'];
   importantForAccessibility?: ViewProps['importantForAccessibility'];
 }

@@ -83,6 +83,7 @@ export function FilePreview(props: ScreenProps<'FilePreview'>) {
         <ActivityIndicator
           size="large"
           color={theme.orange}
+          aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         />
@@ -90,7 +91,9 @@ export function FilePreview(props: ScreenProps<'FilePreview'>) {
           style={styles.text}
           accessibilityRole="progressbar"
           accessibilityLabel={a11yTexts.download}
-          accessibilityValue={{ min: 0, max: 100, now: loadingProgress }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={loadingProgress}
         >{`${loadingProgress}%`}</Text>
       </View>
     );

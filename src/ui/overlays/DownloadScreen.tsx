@@ -28,6 +28,7 @@ export function DownloadScreen({
       <ActivityIndicator
         size="large"
         color={theme.orange}
+        aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       />
@@ -35,7 +36,9 @@ export function DownloadScreen({
         style={styles.progress}
         accessibilityRole="progressbar"
         accessibilityLabel={a11yTexts.download}
-        accessibilityValue={{ min: 0, max: 100, now: progress }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={progress}
       >
         {progress}%
       </Text>

@@ -13,6 +13,7 @@ export function OfflineScreen({ onReload }: { onReload: () => void }) {
       <Image
         source={crossCloud}
         style={styles.mainIcon}
+        aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       />

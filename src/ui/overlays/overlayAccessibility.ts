@@ -3,9 +3,11 @@ import type { ViewProps } from 'react-native';
 import { announce } from '../../platform/accessibility';
 
 // What lies under an overlay (the web view, an earlier overlay) is gone for the screen reader
-// as it is for the eye.
+// as it is for the eye. A view reads aria-hidden on every platform (the browser preview
+// included); a native view of a library (the web view) reads the two older props.
 export function hiddenUnder(covered: boolean): ViewProps {
   return {
+    'aria-hidden': covered,
     accessibilityElementsHidden: covered,
     importantForAccessibility: covered ? 'no-hide-descendants' : 'auto',
   };

@@ -24,7 +24,7 @@ export function AppVersion({ ref }: { ref?: Ref<View> }) {
       accessibilityRole="button"
       accessibilityLabel={lines.join(', ')}
       accessibilityHint={a11yTexts.versionHint}
-      accessibilityState={{ expanded: showUrl }}
+      aria-expanded={showUrl}
       hitSlop={hitSlopForHeight(lines.length * FOOTER_LINE_HEIGHT)}
       style={MenuStyles.bottomVersionWrapper}
       onPress={handlePress}
