@@ -221,8 +221,10 @@ story('offline at start: the offline overlay, "Try Again" recovers once back onl
   await startApp();
   await waitUntil(() => screen.queryByText('Oops! No Internet'), 'the offline overlay');
   const view = portalView();
-  // The first load has failed (the error overlay lies under the offline one).
-  await waitUntil(() => screen.queryByTestId('ErrorPage'), 'the failed first load');
+  // The first load has failed (the error overlay lies under the offline one, hidden from the
+  // screen reader as it is from the eye).
+  const errorPage = () => screen.queryByTestId('ErrorPage', { includeHiddenElements: true });
+  await waitUntil(errorPage, 'the failed first load');
   let loads = 0;
   view.page!.on('request', (request) => void (request.isNavigationRequest() && (loads += 1)));
 
@@ -238,7 +240,7 @@ story('offline at start: the offline overlay, "Try Again" recovers once back onl
   await inTurn(() => fireEvent.press(screen.getByText('Try Again')));
   await waitUntil(() => view.messages.includes('GET_NOTIFICATION_TOKEN_DATA'), 'the portal page');
   await waitUntil(() => !screen.queryByText('Oops! No Internet'), 'the overlay to go');
-  await waitUntil(() => !screen.queryByTestId('ErrorPage'), 'the error overlay to go');
+  await waitUntil(() => !errorPage(), 'the error overlay to go');
   expect(portalView()).toBe(view);
   expect(pathOf(view)).toBe('/');
 });

@@ -429,8 +429,9 @@ describe('load events', () => {
     await portal().loadEnd();
     expect(mainState().isLoading).toBe(false);
 
+    // Under the offline overlay, out of the screen reader's reach as well.
     await portal().loadError();
-    expect(screen.getByTestId('ErrorPage')).toBeTruthy();
+    expect(screen.getByTestId('ErrorPage', { includeHiddenElements: true })).toBeTruthy();
     await portal().load();
     expect(mainState().error).toBe(false);
   });
