@@ -319,6 +319,9 @@ describe('the chrome for assistive technology', () => {
       { timeout: WAIT_MS },
     );
     await expectAccessible('open drawer');
+    // The screen beside the open drawer is out of the screen reader's reach.
+    expect(await page.getByRole('button', { name: 'Menu' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Close' }).count()).toBe(1);
 
     await menu.getByRole('button', { name: 'Grower portal' }).click();
     await expectHidden(page.getByRole('button', { name: 'Menu' }));

@@ -10,7 +10,7 @@ import { TermsOfServiceButton } from './TermsOfServiceButton';
 import { useDrawerFocus } from './useDrawerFocus';
 
 // The drawer: the page's entries in the page's order, the footer at the bottom. While it is
-// open it is the screen reader's whole world (the drawer hides the screen under it too).
+// open, the drawer view hides the screen beside it from the screen reader.
 export function Menu() {
   const { MenuStyles } = useStyles();
   const {
@@ -23,7 +23,7 @@ export function Menu() {
   const first = items.findIndex(isControlItem);
 
   return (
-    <ScrollView testID="menu" style={MenuStyles.menu} scrollsToTop={false} accessibilityViewIsModal>
+    <ScrollView testID="menu" style={MenuStyles.menu} scrollsToTop={false}>
       <SafeAreaView edges={['top', 'left', 'bottom']} style={MenuStyles.menuContainer}>
         {items.map((item, index) => (
           <MenuItem key={index} item={item} ref={index === first ? firstEntry : undefined} />
