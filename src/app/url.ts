@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { previewPortalOrigin } from '../settings/preview';
 import { uniqueId } from './uniqueId';
 
 const CACHE_PARAM = 'cache';
@@ -33,6 +34,21 @@ export function getUrlWithoutDomain(input?: string | null, cache = true): string
 export function isAppUrl(input?: string | null): boolean {
   const url = getUrl(input);
   return url.origin === settings.baseUrl && !url.pathname.startsWith('/ex/');
+}
+
+// A page of another origin shows inside the portal web view, under the app's own header, only
+// when it comes over https: a page sent in the clear could be anyone's. The browser preview is
+// the one exception: its local portal and that portal's sign-in pages are served over plain
+// http on the loopback host (a phone build never has a preview origin), so there http on the
+// preview's own host counts too. Throws the URL parser's error for input it cannot resolve.
+export function isSecureUrl(input: string): boolean {
+  const url = new URL(input);
+  if (url.protocol === 'https:') return true;
+  return (
+    previewPortalOrigin !== undefined &&
+    url.protocol === 'http:' &&
+    url.hostname === new URL(settings.baseUrl).hostname
+  );
 }
 
 export function isLogoutPathname(path: string): boolean {

@@ -2,6 +2,7 @@
 // same props and handle (tests, the browser preview) can take its place.
 import { WebView as NativeWebView } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
@@ -14,6 +15,7 @@ import type {
 import type { ComponentProps } from 'react';
 
 export type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,

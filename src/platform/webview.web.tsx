@@ -26,6 +26,7 @@ import { StyleSheet, View } from 'react-native';
 import type { WebViewHandle, WebViewProps } from './webview';
 
 export type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHandle,

@@ -22,6 +22,7 @@ export function App({ navigation, route }: ScreenProps<'Main'>) {
   const {
     downloadProgress,
     handleDownloadCancel,
+    handleLoadDownload,
     handleHttpError,
     handleLoad,
     handleLoadEnd,
@@ -63,6 +64,7 @@ export function App({ navigation, route }: ScreenProps<'Main'>) {
             onLoadEnd={handleLoadEnd}
             onError={handleLoadError}
             onHttpError={handleHttpError}
+            onFileDownload={handleLoadDownload}
             onLoadProgress={handleLoadProgress}
             onLoadStart={handleLoadStart}
             onNavigationStateChange={handleNavigationStateChange}

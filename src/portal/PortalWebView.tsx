@@ -20,6 +20,7 @@ export interface PortalWebViewProps {
   onLoadEnd: Handler<'onLoadEnd'>;
   onError: Handler<'onError'>;
   onHttpError: Handler<'onHttpError'>;
+  onFileDownload: Handler<'onFileDownload'>;
   onLoadProgress: Handler<'onLoadProgress'>;
   onLoadStart: Handler<'onLoadStart'>;
   onNavigationStateChange: Handler<'onNavigationStateChange'>;

@@ -305,29 +305,61 @@ describe('whether the portal web view may load a URL', () => {
     expect(urlOpener.canOpenQueries).toEqual([]);
   });
 
-  it('during a SAML sign-in lets everything load, linking patterns included', async () => {
+  it('during a SAML sign-in lets every https page load, linking patterns and files included', async () => {
     const { portal } = await startWithPatterns();
     await updateMain({ isSamlAuth: true });
     expect(await portal().shouldStartLoad('https://maps.example/route.pdf')).toBe(true);
     expect(await portal().shouldStartLoad('https://idp.example/sso')).toBe(true);
     expect(urlOpener.canOpenQueries).toEqual([]);
+    expect(focusedRoute().name).toBe('Main');
   });
 
-  it('lets portal URLs load, file names included', async () => {
+  // A page sent in the clear must not show under the app's own header.
+  it.each([
+    ['a Google sign-in page', 'http://accounts.google.com/o/oauth2/v2/auth?client_id=1', false],
+    ['an identity provider during a SAML sign-in', 'http://idp.example/sso?SAMLRequest=1', true],
+  ])('opens %s over plain http in the external-site screen', async (_, url, isSamlAuth) => {
+    const { portal } = await startReady();
+    await updateMain({ isSamlAuth });
+    expect(await portal().shouldStartLoad(url)).toBe(false);
+    expect(externalState().urlInitial).toBe(url);
+    expect(focusedRoute()).toEqual({ name: 'ExternalSite', params: { key: expect.any(String) } });
+  });
+
+  it('lets portal pages load', async () => {
     const { portal } = await startWithPatterns();
-    expect(await portal().shouldStartLoad(`${BASE}/docs/catalogue.pdf`)).toBe(true);
+    expect(await portal().shouldStartLoad(`${BASE}/docs/catalogue`)).toBe(true);
     expect(await portal().shouldStartLoad(`${BASE}/maps.example/tel:1`)).toBe(true);
     expect(urlOpener.canOpenQueries).toEqual([]);
+    expect(focusedRoute().name).toBe('Main');
+  });
+
+  // Android's web view cannot show a PDF: the portal's own file links need the preview too.
+  it("opens a previewable file of the portal's own in the file preview", async () => {
+    const { portal } = await startWithPatterns();
+    const url = `${BASE}/docs/catalogue.pdf`;
+    expect(await portal().shouldStartLoad(url)).toBe(false);
+    expect(filePreviewState()).toMatchObject({ referrer: 'Main', url });
+    expect(focusedRoute()).toEqual({ name: 'FilePreview', params: { key: expect.any(String) } });
   });
 
   it('hands a URL that matches a linking pattern to another app, every time', async () => {
     const { portal } = await startWithPatterns();
-    const url = 'https://MAPS.example/place/farm.pdf';
+    const url = 'https://MAPS.example/place/farm';
     expect(await portal().shouldStartLoad(url)).toBe(false);
     expect(await portal().shouldStartLoad(url)).toBe(false);
     await flush();
     expect(urlOpener.opened).toEqual([url, url]);
     expect(focusedRoute().name).toBe('Main');
+  });
+
+  it('opens a previewable file in the file preview even when a linking pattern matches it', async () => {
+    const { portal } = await startWithPatterns();
+    const url = 'https://maps.example/place/farm.pdf';
+    expect(await portal().shouldStartLoad(url)).toBe(false);
+    await flush();
+    expect(urlOpener.canOpenQueries).toEqual([]);
+    expect(filePreviewState().url).toBe(url);
   });
 
   it('drops a matching URL that no app can open', async () => {
@@ -434,6 +466,21 @@ describe('load events', () => {
     expect(screen.getByTestId('ErrorPage', { includeHiddenElements: true })).toBeTruthy();
     await portal().load();
     expect(mainState().error).toBe(false);
+  });
+
+  // No loader may stay up for ever: each of these loads ends without a load-end event on at
+  // least one platform.
+  it.each([
+    ['refuses', (portal: FakeWebView) => portal.shouldStartLoad('https://weather.example/')],
+    ['refuses as a file', (portal: FakeWebView) => portal.shouldStartLoad(`${BASE}/a.pdf`)],
+    ['turns into a download', (portal: FakeWebView) => portal.fileDownload(`${BASE}/files/7`)],
+    ['is stopped for a navigation request', () => navigateTo('/orders')],
+  ])('end the loading state when the web view %s', async (_, endLoad) => {
+    const { portal } = await startReady();
+    await portal().loadStart(`${BASE}/files/7`);
+    expect(mainState().isLoading).toBe(true);
+    await endLoad(portal());
+    expect(mainState().isLoading).toBe(false);
   });
 
   it('write debug lines only in a debug build', async () => {

@@ -16,6 +16,7 @@ import {
   getUrlWithoutDomain,
   isAppUrl,
   isLogoutPathname,
+  isSecureUrl,
   isShortPathname,
   isTradiumPathname,
 } from '../app/url';
@@ -25,6 +26,7 @@ import { clearCookies } from '../platform/cookies';
 import { dismissAllNotifications } from '../platform/notifications';
 import { isConnected } from '../platform/reachability';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
@@ -75,6 +77,14 @@ function isPortalUrl(url: string | undefined | null): boolean {
   }
 }
 
+function isSecure(url: string): boolean {
+  try {
+    return isSecureUrl(url);
+  } catch {
+    return false;
+  }
+}
+
 function withDomain(url: string | undefined | null): string | undefined {
   try {
     return getUrlWithDomain(url);
@@ -91,6 +101,26 @@ export function useNavigation(inputs: NavigationInputs) {
   // The latest redraw's inputs; the refs among them are the same objects for the screen's life.
   const inputsRef = useRef(inputs);
   inputsRef.current = inputs;
+
+  // Every update redraws every reader of the main store, and a page load reports the same
+  // flags many times over. This controller is the only writer of `isLoading` and `error`, so
+  // it remembers what it last wrote and leaves out what would change nothing.
+  const writtenRef = useRef({ isLoading: true, error: false });
+  const changed = useCallback((flags: Partial<{ isLoading: boolean; error: boolean }>) => {
+    const patch: Partial<{ isLoading: boolean; error: boolean }> = {};
+    for (const [name, value] of Object.entries(flags) as ['isLoading' | 'error', boolean][]) {
+      if (writtenRef.current[name] !== value) patch[name] = value;
+      writtenRef.current[name] = value;
+    }
+    return patch;
+  }, []);
+  const updateFlags = useCallback(
+    (flags: Partial<{ isLoading: boolean; error: boolean }>) => {
+      const patch = changed(flags);
+      if (Object.keys(patch).length > 0) actions.update(patch);
+    },
+    [actions, changed],
+  );
 
   const handleHardLoad = useCallback(
     (url: string, newWebView = false) => {
@@ -156,7 +186,9 @@ export function useNavigation(inputs: NavigationInputs) {
             return;
           }
 
+          // A stopped load reports no end of its own on every platform (iOS drops it).
           webView.stopLoading();
+          updateFlags({ isLoading: false });
 
           const { navigation } = inputsRef.current;
           if (navigation && !navigation.isFocused() && !preventSwitchView) {
@@ -194,7 +226,7 @@ export function useNavigation(inputs: NavigationInputs) {
         }
       });
     },
-    [actions, handleHardLoad, handleLogout, handleOpenExternalSite],
+    [actions, handleHardLoad, handleLogout, handleOpenExternalSite, updateFlags],
   );
 
   const handleShouldStartLoadWithRequest = useCallback(
@@ -202,29 +234,56 @@ export function useNavigation(inputs: NavigationInputs) {
       debug('handleShouldStartLoadWithRequest', request);
       const { url } = request;
       const { navigation, routeKey, stateRef } = inputsRef.current;
+      const isPortal = isPortalUrl(url);
+      // Pages of other origins show under the app's header only over https.
+      const maySignInHere = isPortal || isSecure(url);
 
-      if (GOOGLE_OAUTH_URLS_REGEXP.test(url)) return true;
-      if (stateRef.current.isSamlAuth) return true;
-      if (isPortalUrl(url) || !navigation) return true;
+      // A refused load never ends by itself: whatever a web view reported of its start, the
+      // loading state ends here (a refused frame inside the page leaves the page's own load).
+      const refuse = (): false => {
+        if (request.isTopFrame !== false) updateFlags({ isLoading: false });
+        return false;
+      };
+
+      if (GOOGLE_OAUTH_URLS_REGEXP.test(url) && maySignInHere) return true;
+      if (stateRef.current.isSamlAuth && maySignInHere) return true;
+      // Without a navigation handle no other screen can open.
+      if (!navigation) return maySignInHere;
+
+      // Before the portal rule: Android's web view cannot show a file at all, so a previewable
+      // file opens the file preview whatever its host, the portal's own included.
+      if (isFileForPreview(url)) {
+        actionsFilePreview.update({
+          fileShareOptions: undefined,
+          referrer: 'Main',
+          referrerKey: routeKey,
+          url,
+        });
+        navigation.navigate('FilePreview', { key: uniqueId() });
+        return refuse();
+      }
+
+      if (isPortal) return true;
 
       // search() starts at the beginning whatever the pattern's flags, unlike a global test().
       if (stateRef.current.linkingRegs.some((pattern) => url.search(pattern) !== -1)) {
         void openUrlInDefaultApp(url);
-        return false;
+        return refuse();
       }
 
-      if (!isFileForPreview(url)) return handleOpenExternalSite(url);
-
-      actionsFilePreview.update({
-        fileShareOptions: undefined,
-        referrer: 'Main',
-        referrerKey: routeKey,
-        url,
-      });
-      navigation.navigate('FilePreview', { key: uniqueId() });
-      return false;
+      handleOpenExternalSite(url);
+      return refuse();
     },
-    [actionsFilePreview, handleOpenExternalSite],
+    [actionsFilePreview, handleOpenExternalSite, updateFlags],
+  );
+
+  // A download that the web view cannot show cancels the load without ending it (iOS).
+  const handleLoadDownload = useCallback(
+    ({ nativeEvent }: FileDownloadEvent) => {
+      debug('handleLoadDownload', nativeEvent);
+      updateFlags({ isLoading: false });
+    },
+    [updateFlags],
   );
 
   const handleNavigationStateChange = useCallback(
@@ -253,26 +312,6 @@ export function useNavigation(inputs: NavigationInputs) {
       });
     },
     [actions],
-  );
-
-  // Every update redraws every reader of the main store, and a page load reports the same
-  // flags many times over. This controller is the only writer of `isLoading` and `error`, so
-  // it remembers what it last wrote and leaves out what would change nothing.
-  const writtenRef = useRef({ isLoading: true, error: false });
-  const changed = useCallback((flags: Partial<{ isLoading: boolean; error: boolean }>) => {
-    const patch: Partial<{ isLoading: boolean; error: boolean }> = {};
-    for (const [name, value] of Object.entries(flags) as ['isLoading' | 'error', boolean][]) {
-      if (writtenRef.current[name] !== value) patch[name] = value;
-      writtenRef.current[name] = value;
-    }
-    return patch;
-  }, []);
-  const updateFlags = useCallback(
-    (flags: Partial<{ isLoading: boolean; error: boolean }>) => {
-      const patch = changed(flags);
-      if (Object.keys(patch).length > 0) actions.update(patch);
-    },
-    [actions, changed],
   );
 
   const handleLoadStart = useCallback(
@@ -359,6 +398,7 @@ export function useNavigation(inputs: NavigationInputs) {
   }, [navigateTo, handleNavigateToUrl]);
 
   return {
+    handleLoadDownload,
     handleHttpError,
     handleLoad,
     handleLoadEnd,

@@ -66,6 +66,7 @@ export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs
     useFiles();
 
   const {
+    handleLoadDownload,
     handleHttpError,
     handleLoad,
     handleLoadEnd,
@@ -119,6 +120,7 @@ export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs
   return {
     downloadProgress,
     handleDownloadCancel,
+    handleLoadDownload,
     handleHttpError,
     handleLoad,
     handleLoadEnd,

@@ -96,6 +96,11 @@ export class FakeWebView {
     return this.emit('onLoadEnd', { url, canGoBack });
   }
 
+  /** The load turned out to be a file the web view cannot show (iOS reports it). */
+  fileDownload(downloadUrl: string): Promise<void> {
+    return this.emit('onFileDownload', { url: this.location, downloadUrl });
+  }
+
   loadError(url = this.location): Promise<void> {
     return this.emit('onError', { url, code: -2, description: 'net::ERR_FAILED' });
   }
