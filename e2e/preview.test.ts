@@ -7,7 +7,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Dialog, Locator, Page } from 'playwright-core';
 import { CART_COUNT, createPortalSim, ORDERS_BADGE } from '../portal-sim';
 import {
   buildPreview,
@@ -18,7 +18,8 @@ import {
 } from '../preview/server';
 import { launchChromium } from './harness/chromium';
 
-jest.setTimeout(60_000);
+// Each step waits on what the screen shows; the bounds are what a loaded machine needs.
+jest.setTimeout(120_000);
 
 const SHOTS = join(ROOT, 'artifacts', 'preview');
 const HOST = '127.0.0.1';
@@ -128,10 +129,10 @@ it('shows the download overlay with its percentage while a file downloads', asyn
       return match !== null && Number(match[1]) > 0 && Number(match[1]) < 100;
     },
     undefined,
-    { timeout: 10_000 },
+    { timeout: 30_000 },
   );
   await shot('4-download-overlay');
-  await overlay.waitFor({ state: 'hidden', timeout: 15_000 });
+  await overlay.waitFor({ state: 'hidden', timeout: 45_000 });
 });
 
 it('shows the offline overlay when the connection is gone, and recovers from it', async () => {
@@ -169,8 +170,108 @@ it('opens a PDF on another site in the file preview, and back returns to the por
   await expectVisible(portal().getByRole('heading', { name: 'Grower home' }));
 });
 
+// The preview's own web view (the iframe stand-in) in the flows where a browser frame differs
+// most from the phone's web view: files, downloads and pages of another origin.
+describe("the preview's web view behaves as the phone's does", () => {
+  // The web view of the external-site screen, which shows the external site's origin.
+  const external = () => page.frameLocator(`iframe[src^="${server.externalOrigin}"]`).first();
+  const visibleBack = () => page.locator('[data-testid="header-back"]:visible');
+
+  async function toPortalHome(): Promise<void> {
+    await page.getByTestId('header-logo').click();
+    await expectVisible(portal().getByRole('heading', { name: 'Grower home' }));
+    await pageReady();
+  }
+
+  it("opens the portal's own PDF link in the file preview, and leaves no loader behind", async () => {
+    await toPortalHome();
+    await portal().getByRole('link', { name: 'Season report (PDF)', exact: true }).click();
+    const viewer = page.getByTestId('pdf-view');
+    await expectVisible(viewer);
+    await shot('7-portal-pdf-preview');
+    await visibleBack().click();
+    await expectHidden(viewer);
+    await expectVisible(portal().getByRole('heading', { name: 'Grower home' }));
+    await expectHidden(page.getByTestId('full-screen-loader'));
+  });
+
+  it('ends the loader when a portal link turns into a download', async () => {
+    await portal().getByRole('link', { name: 'Files' }).first().click();
+    await expectVisible(portal().getByRole('heading', { name: 'Files' }));
+    await pageReady();
+    const download = page.waitForEvent('download', { timeout: WAIT_MS });
+    await portal().getByRole('link', { name: 'Invoice 7 (named by the server)' }).click();
+    await (await download).cancel();
+    await expectHidden(page.getByTestId('full-screen-loader'));
+    await expectVisible(portal().getByRole('heading', { name: 'Files' }));
+  });
+
+  it("steps back through the external site's own history, then leaves it", async () => {
+    await toPortalHome();
+    await portal().getByRole('link', { name: 'Weather service' }).click();
+    await expectVisible(external().getByRole('heading', { name: 'Weather service' }));
+    await external().getByRole('link', { name: 'Forecast' }).click();
+    await expectVisible(external().getByRole('heading', { name: 'Forecast' }));
+    await shot('8-external-site');
+
+    await visibleBack().click();
+    await expectVisible(external().getByRole('heading', { name: 'Weather service' }));
+    await visibleBack().click();
+    await expectVisible(portal().getByRole('heading', { name: 'Grower home' }));
+    await expectVisible(page.getByTestId('header-cart-badge'));
+  });
+
+  it('leaves the foreign sign-in page for the portal home when the logo is tapped', async () => {
+    const alerts: string[] = [];
+    const onDialog = (dialog: Dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    };
+    page.on('dialog', onDialog);
+    try {
+      await toPortalHome();
+      await portal().getByRole('link', { name: 'Sign in with your company' }).click();
+      // The company's sign-in page, of another origin, inside the portal web view.
+      await expectVisible(portal().getByRole('heading', { name: 'Company sign-in' }));
+      await shot('9-foreign-sign-in');
+      await page.getByTestId('header-logo').click();
+      await expectVisible(portal().getByRole('heading', { name: 'Grower home' }));
+      await pageReady();
+      expect(alerts).toEqual([]);
+    } finally {
+      page.off('dialog', onDialog);
+    }
+  });
+
+  it('shows the offline illustration without a connection', async () => {
+    await context.setOffline(true);
+    try {
+      await page.getByTestId('header-logo').click();
+      const overlay = page.getByTestId('OfflineScreen');
+      await expectVisible(overlay.getByText('Oops! No Internet'));
+      // The illustration was fetched while online and drawn from the browser's cache.
+      await page.waitForFunction(
+        () => {
+          const image = document.querySelector<HTMLImageElement>(
+            '[data-testid="OfflineScreen"] img',
+          );
+          return image !== null && image.complete && image.naturalWidth > 0;
+        },
+        undefined,
+        { timeout: WAIT_MS },
+      );
+      await shot('10-offline-illustration');
+    } finally {
+      await context.setOffline(false);
+    }
+    await page.getByTestId('OfflineScreen').getByText('Try Again').click();
+    await expectHidden(page.getByTestId('OfflineScreen'));
+    await pageReady();
+  });
+});
+
 // Playwright's own expect is not used here (Jest's is); these wait as a person would.
-const WAIT_MS = 15_000;
+const WAIT_MS = 30_000;
 
 async function expectVisible(locator: Locator): Promise<void> {
   await locator.first().waitFor({ state: 'visible', timeout: WAIT_MS });

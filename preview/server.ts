@@ -3,7 +3,14 @@
 // origin, so the app lives under /_app/ and the portal keeps the root, where its root-relative
 // paths expect it.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+} from 'node:fs';
 import {
   createServer,
   type IncomingMessage,
@@ -94,6 +101,27 @@ export function withRobotoFallback(html: string): string {
     : html.slice(0, end) + ROBOTO_FALLBACK + html.slice(end);
 }
 
+// The build's own images (the header logo, the offline illustration, at each scale), as the
+// page addresses them.
+function appImages(root: string): string[] {
+  const dir = join(root, 'assets', 'assets');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => IMAGE_EXTENSIONS.has(extname(name)))
+    .map((name) => `${APP_PREFIX}/assets/assets/${encodeURIComponent(name)}`);
+}
+
+const IMAGE_EXTENSIONS = new Set(['.png', '.jpg', '.svg']);
+
+// A phone has the app's images in its bundle; a browser fetches them when first drawn, which
+// for the offline illustration is exactly when there is no connection. The page therefore asks
+// for them ahead, and keeps them: their names carry a hash of their content.
+export function withImagePrefetch(html: string, images: string[]): string {
+  const links = images.map((href) => `<link rel="prefetch" as="image" href="${href}">`).join('');
+  const end = html.search(/<\/head>/i);
+  return end === -1 ? links + html : html.slice(0, end) + links + html.slice(end);
+}
+
 // The web build's files; any other path under the prefix is the app's page (index.html).
 function serveApp(appDir: string, req: IncomingMessage, res: ServerResponse): void {
   const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://preview').pathname);
@@ -108,12 +136,13 @@ function serveApp(appDir: string, req: IncomingMessage, res: ServerResponse): vo
   if (!existsSync(file) || !statSync(file).isFile()) file = join(root, 'index.html');
   if (extname(file) === '.html') {
     res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
-    res.end(withRobotoFallback(readFileSync(file, 'utf8')));
+    res.end(withImagePrefetch(withRobotoFallback(readFileSync(file, 'utf8')), appImages(root)));
     return;
   }
+  const isHashedAsset = file.startsWith(join(root, 'assets') + sep);
   res.writeHead(200, {
     'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-    'cache-control': 'no-store',
+    'cache-control': isHashedAsset ? 'public, max-age=31536000, immutable' : 'no-store',
   });
   if (req.method === 'HEAD') res.end();
   else createReadStream(file).pipe(res);

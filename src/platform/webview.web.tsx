@@ -10,7 +10,13 @@
 //   goes through the browser's navigation event first, and a refused one is cancelled;
 // - load events: onLoadStart, onLoadProgress (1), onLoad, onLoadEnd, onNavigationStateChange
 //   with the URL and whether the frame can go back; a frame that ends on a page it cannot read
-//   (the browser's own error page) reports onError.
+//   (the browser's own error page) reports onError. As on Android, a load the page asks for
+//   starts when its document arrives: one that the browser turns into a download, or that
+//   ends without a document (a 204, a cancelled one), starts no load that would never end.
+// - a page of another origin (a foreign sign-in page, the external site) cannot be reached:
+//   the handle's calls do what the browser allows there and never throw. Its history is out
+//   of reach too, so the frame counts the entries it adds to the window's joint history and
+//   steps back through them with the window's history.
 // What a browser frame cannot do is left out: request headers on the first load, the user
 // agent, text zoom and the other settings of the native view.
 import {
@@ -87,6 +93,16 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   // A load the app itself started (a new source, a reload): the page's frame sees it as a
   // navigation too, but it is not the page's to ask about.
   const appLoadRef = useRef<string | null>(null);
+  // A document the page asked for, to be reported as a load once it replaces this one.
+  const pageLoadRef = useRef<string | null>(null);
+  // Whether a reported load has not reported its end yet.
+  const pendingRef = useRef(false);
+  // History of pages this window cannot read: the entries the frame added to the window's
+  // history while it showed them, the window's history length last seen, and whether the next
+  // document is the frame stepping back.
+  const foreignStepsRef = useRef(0);
+  const historyLengthRef = useRef(window.history.length);
+  const steppingBackRef = useRef(false);
 
   const describe = useCallback((url = urlRef.current, isLoading = false) => {
     const win = readableWindow(frameRef.current);
@@ -94,7 +110,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       url,
       title: win?.document.title ?? '',
       loading: isLoading,
-      canGoBack: win?.navigation?.canGoBack ?? false,
+      canGoBack: (win?.navigation?.canGoBack ?? false) || foreignStepsRef.current > 0,
       canGoForward: win?.navigation?.canGoForward ?? false,
       lockIdentifier: 0,
     };
@@ -121,6 +137,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     (url: string) => {
       urlRef.current = url;
       hookedRef.current = null;
+      pendingRef.current = true;
       if (propsRef.current.startInLoadingState) setLoading(true);
       emit('onLoadStart', describe(url, true));
       emit('onNavigationStateChange', describe(url, true));
@@ -161,6 +178,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         navigation.addEventListener('navigate', (event) => {
           const nav = event as NavigateEvent;
           if (nav.destination.sameDocument) return;
+          pageLoadRef.current = null;
           if (appLoadRef.current === nav.destination.url) {
             appLoadRef.current = null;
             return;
@@ -172,7 +190,13 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
             else win.stop();
             return;
           }
-          loadStarted(nav.destination.url);
+          pageLoadRef.current = nav.destination.url;
+        });
+        // The asked-for document has arrived and replaces this one.
+        win.addEventListener('pagehide', () => {
+          const url = pageLoadRef.current;
+          pageLoadRef.current = null;
+          if (url !== null) loadStarted(url);
         });
         // History changes inside the document (the portal's own soft navigation).
         navigation.addEventListener('currententrychange', () => {
@@ -235,6 +259,17 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     const win = readableWindow(frameRef.current);
     if (win && win.location.href === 'about:blank' && urlRef.current !== 'about:blank') return;
     setLoading(false);
+    pendingRef.current = false;
+    // A new entry in the window's history that the frame's own history does not cover (a
+    // page of another origin, or the first page back from one) is a step back for the frame.
+    const historyGrew = window.history.length > historyLengthRef.current;
+    historyLengthRef.current = window.history.length;
+    if (steppingBackRef.current) {
+      steppingBackRef.current = false;
+      foreignStepsRef.current = Math.max(0, foreignStepsRef.current - 1);
+    } else if (historyGrew && !win?.navigation?.canGoBack) {
+      foreignStepsRef.current += 1;
+    }
     if (!win) {
       // The frame shows a page this window cannot read. Where it was to show a page of this
       // origin, that is the browser's error page for a failed load; a page of another origin
@@ -287,7 +322,16 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         const win = readableWindow(frameRef.current);
         if (win) evaluate(win, script);
       },
-      stopLoading: () => frameRef.current?.contentWindow?.stop(),
+      stopLoading: () => {
+        // A frame of another origin cannot be stopped from here; its load ends by itself.
+        readableWindow(frameRef.current)?.stop();
+        // As the phone's web view does, a stopped load reports its end.
+        if (pendingRef.current) {
+          pendingRef.current = false;
+          setLoading(false);
+          emit('onLoadEnd', describe());
+        }
+      },
       reload: () => {
         const win = readableWindow(frameRef.current);
         if (win) win.location.reload();
@@ -295,11 +339,22 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       },
       goBack: () => {
         const navigation = readableWindow(frameRef.current)?.navigation;
+        if (navigation?.canGoBack) {
+          // A step the browser drops (another load came first) is no failure of the app's.
+          const step = navigation.back() as
+            { committed?: Promise<unknown>; finished?: Promise<unknown> } | undefined;
+          step?.committed?.catch(() => {});
+          step?.finished?.catch(() => {});
+          return;
+        }
         // Without an entry of its own to go back to, history.back() would leave the app.
-        if (navigation?.canGoBack) navigation.back();
+        if (foreignStepsRef.current > 0) {
+          steppingBackRef.current = true;
+          window.history.back();
+        }
       },
     }),
-    [],
+    [describe, emit],
   );
 
   return (
