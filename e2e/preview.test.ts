@@ -177,8 +177,9 @@ describe("the preview's web view behaves as the phone's does", () => {
   const external = () => page.frameLocator(`iframe[src^="${server.externalOrigin}"]`).first();
   const visibleBack = () => page.locator('[data-testid="header-back"]:visible');
 
+  // Each flow starts from a fresh start of the app on the portal home.
   async function toPortalHome(): Promise<void> {
-    await page.getByTestId('header-logo').click();
+    await page.goto(server.appUrl);
     await expectVisible(portal().getByRole('heading', { name: 'Grower home' }));
     await pageReady();
   }
@@ -196,6 +197,7 @@ describe("the preview's web view behaves as the phone's does", () => {
   });
 
   it('ends the loader when a portal link turns into a download', async () => {
+    await toPortalHome();
     await portal().getByRole('link', { name: 'Files' }).first().click();
     await expectVisible(portal().getByRole('heading', { name: 'Files' }));
     await pageReady();
@@ -244,6 +246,16 @@ describe("the preview's web view behaves as the phone's does", () => {
   });
 
   it('shows the offline illustration without a connection', async () => {
+    await toPortalHome();
+    // The app's images are in the browser before the connection goes.
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => entry.name.includes('cross-cloud') && entry.responseEnd > 0),
+      undefined,
+      { timeout: WAIT_MS },
+    );
     await context.setOffline(true);
     try {
       await page.getByTestId('header-logo').click();
