@@ -252,7 +252,11 @@ describe("the preview's web view behaves as the phone's does", () => {
       () =>
         performance
           .getEntriesByType('resource')
-          .some((entry) => entry.name.includes('cross-cloud') && entry.responseEnd > 0),
+          .some(
+            (entry) =>
+              entry.name.includes('cross-cloud') &&
+              (entry as PerformanceResourceTiming).responseEnd > 0,
+          ),
       undefined,
       { timeout: WAIT_MS },
     );

@@ -4,7 +4,7 @@ import { pressBack } from '../../../test/fakes/backButton';
 import { files } from '../../../test/fakes/files';
 import { network } from '../../../test/fakes/reachability';
 import { shareSheet } from '../../../test/fakes/share';
-import { mountedWebViews } from '../../../test/fakes/webview';
+import { type FakeWebView, mountedWebViews } from '../../../test/fakes/webview';
 import { type FileServer, startFileServer } from '../../../test/fileServer';
 import { externalState, filePreviewState, focusedRoute } from '../../../test/probe';
 import { flush, renderApp } from '../../../test/render';
@@ -174,6 +174,30 @@ describe('loads the page asks for', () => {
     expect(site.mounted).toBe(true);
     expect(webViewOf(PAGE)).toBe(site);
     expect(externalState()).toMatchObject({ canGoBack: true, urlCurrent: `${SITE}/radar` });
+  });
+});
+
+describe('the loading state', () => {
+  // The header's share button waits for the end of a load; these loads report no end on at
+  // least one platform.
+  it.each([
+    ['refuses a blob URL', (site: FakeWebView) => site.shouldStartLoad(`blob:${SITE}/5f1c`)],
+    ['hands a file to the preview', (site: FakeWebView) => site.shouldStartLoad(`${SITE}/a.pdf`)],
+    ['turns a load into a download', (site: FakeWebView) => site.fileDownload(`${SITE}/a.zip`)],
+  ])('ends when the web view %s', async (_, endLoad) => {
+    const { site } = await openPage();
+    await site.loadStart(`${SITE}/a`);
+    expect(externalState().isLoading).toBe(true);
+    await endLoad(site);
+    expect(externalState().isLoading).toBe(false);
+  });
+
+  it('ends when back stops the load', async () => {
+    const { screen, site } = await openPage();
+    await site.loadStart(`${SITE}/a`);
+    await press(screen, 'header-back');
+    expect(site.stopLoadingCalls).toBe(1);
+    expect(externalState().isLoading).toBe(false);
   });
 });
 

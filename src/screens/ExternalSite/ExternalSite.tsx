@@ -38,6 +38,7 @@ export function ExternalSite(props: ScreenProps<'ExternalSite'>) {
     handleGoBack,
     handleLoad,
     handleLoadEnd,
+    handleLoadDownload,
     handleLoadError,
     handleLoadProgress,
     handleLoadStart,
@@ -98,6 +99,7 @@ export function ExternalSite(props: ScreenProps<'ExternalSite'>) {
               onLoad={handleLoad}
               onLoadEnd={handleLoadEnd}
               onError={handleLoadError}
+              onFileDownload={handleLoadDownload}
               onLoadProgress={handleLoadProgress}
               onLoadStart={handleLoadStart}
               onNavigationStateChange={handleNavigationStateChange}

@@ -13,6 +13,7 @@ import { isFileForPreview } from '../../files/fileTypes';
 import { addBackPressListener } from '../../platform/backButton';
 import { isConnected } from '../../platform/reachability';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHandle,
@@ -135,16 +136,32 @@ export function useProps({ navigation, route }: ScreenProps<'ExternalSite'>) {
     [actions, updateUrlCurrent],
   );
 
+  // A load that is refused, stopped or turned into a download reports no end of its own on
+  // every platform; the header's loading state must not stay on for ever.
+  const endLoading = useCallback(() => {
+    if (stateRef.current.isLoading) actions.update({ isLoading: false });
+  }, [actions]);
+
   const handleShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest): boolean => {
       debug('handleShouldStartLoadWithRequest', request);
       const { url } = request;
-      if (url.startsWith('blob:http')) return false;
-      if (!isFileForPreview(url)) return true;
-      openFilePreview(url);
+      if (!url.startsWith('blob:http')) {
+        if (!isFileForPreview(url)) return true;
+        openFilePreview(url);
+      }
+      if (request.isTopFrame !== false) endLoading();
       return false;
     },
-    [openFilePreview],
+    [endLoading, openFilePreview],
+  );
+
+  const handleLoadDownload = useCallback(
+    ({ nativeEvent }: FileDownloadEvent) => {
+      debug('handleLoadDownload', nativeEvent);
+      endLoading();
+    },
+    [endLoading],
   );
 
   // Files the web view loaded without asking (a file URL given as the first page, say).
@@ -158,12 +175,13 @@ export function useProps({ navigation, route }: ScreenProps<'ExternalSite'>) {
     const { forbidHistory, canGoBack } = stateRef.current;
     const webView = webViewRef.current;
     webView?.stopLoading();
+    endLoading();
     if (canGoBack && !forbidHistory && webView) {
       webView.goBack();
       return;
     }
     navigation.navigate('Main');
-  }, [navigation]);
+  }, [endLoading, navigation]);
 
   // A back press on this screen never leaves the app.
   const handleHardwareBackPress = useCallback(() => {
@@ -199,6 +217,7 @@ export function useProps({ navigation, route }: ScreenProps<'ExternalSite'>) {
     handleGoBack,
     handleLoad,
     handleLoadEnd,
+    handleLoadDownload,
     handleLoadError,
     handleLoadProgress,
     handleLoadStart,
