@@ -220,13 +220,9 @@ story(
       const n = Number(new URLSearchParams(path.split('?')[1]).get('n'));
       if (n % 2 === 0) window.ReactNativeWebView.postMessage('REQUEST_FEEDBACK' + id);
     };
-    let n = 0;
-    const next = () => {
-      n += 1;
-      window.ReactNativeWebView.postMessage('OPEN_URL/info?n=' + n);
-      if (n < 20) setTimeout(next, 15);
-    };
-    next();
+    // All twenty at once: on a busy machine, requests spread over time could still be arriving
+    // when the first unconfirmed one's timer replaces this page.
+    for (let n = 1; n <= 20; n += 1) window.ReactNativeWebView.postMessage('OPEN_URL/info?n=' + n);
   })()`);
     const asked = await waitUntil(async () => {
       const list = (await first.page!.evaluate('window.__asked')) as [string, string][];

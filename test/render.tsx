@@ -1,10 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 import { AppWrapper } from '../src/app/AppWrapper';
 import * as mainStore from '../src/app/store';
+import { files } from './fakes/files';
 import { mountedWebViews, webViews } from './fakes/webview';
 
-// The real setImmediate, which fake timers leave alone: one turn of the event loop.
-const { setImmediate: nextTurn } = jest.requireActual<typeof import('timers')>('timers');
+// The real setImmediate and setTimeout, which fake timers leave alone.
+const { setImmediate: nextTurn, setTimeout: realTimeout } =
+  jest.requireActual<typeof import('timers')>('timers');
 
 /** Lets pending promise callbacks (reachability answers, file steps) run. */
 export async function flush(): Promise<void> {
@@ -21,6 +23,41 @@ jest.spyOn(mainStore, 'useStore').mockImplementation(() => {
   latestStore = realUseStore();
   return latestStore;
 });
+
+/**
+ * Lets the app run until the expectation holds. Real input and output (a download from the
+ * test's file server, say) completes while the app is inside act, so what it changes is drawn
+ * before the expectation looks, and React has nothing to warn about.
+ */
+export async function settle(expectation: () => void, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    await act(async () => {
+      await new Promise((resolve) => realTimeout(resolve, 5));
+    });
+    try {
+      expectation();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+  }
+}
+
+/**
+ * Runs a step that starts downloads and keeps its act scope open until they have all ended.
+ * A download's bytes come from a real server on their own time: between two act scopes they
+ * would reach the app outside act.
+ */
+export async function throughDownloads(step: () => unknown): Promise<void> {
+  await act(async () => {
+    await step();
+    const deadline = Date.now() + 10_000;
+    do {
+      await new Promise((resolve) => realTimeout(resolve, 5));
+    } while (files.running > 0 && Date.now() < deadline);
+  });
+}
 
 /** Renders the whole app as the platform starts it. */
 export async function renderApp() {

@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import * as fs from 'fs';
 import { StoreProvider, useStore } from '../app/store';
 import { settings } from '../settings';
@@ -6,6 +6,7 @@ import { alerts } from '../../test/fakes/alert';
 import { entries, files } from '../../test/fakes/files';
 import { printer } from '../../test/fakes/print';
 import { type FileServer, startFileServer } from '../../test/fileServer';
+import { settle } from '../../test/render';
 import { getFileCacheDir, loadFileToCache } from './fileService';
 import { useFiles } from './useFiles';
 
@@ -45,7 +46,7 @@ describe('a URL download of the page', () => {
       });
     });
     expect(result.current.main.isDownloading).toBe(true);
-    await waitFor(() => expect(result.current.files.downloadProgress).toBe(51));
+    await settle(() => expect(result.current.files.downloadProgress).toBe(51));
     expect(cached()).toEqual(['report.pdf']);
 
     server.release('/r/report.pdf');
@@ -95,7 +96,7 @@ describe('a URL download of the page', () => {
     await act(async () => {
       done = result.current.files.handleFileDownload(`${server.origin}/big.pdf`);
     });
-    await waitFor(() => expect(result.current.files.downloadProgress).toBeGreaterThan(0));
+    await settle(() => expect(result.current.files.downloadProgress).toBeGreaterThan(0));
     let cancelled: Promise<void> | undefined;
     await act(async () => {
       cancelled = result.current.files.handleDownloadCancel();

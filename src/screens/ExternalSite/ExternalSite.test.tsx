@@ -7,7 +7,7 @@ import { shareSheet } from '../../../test/fakes/share';
 import { type FakeWebView, mountedWebViews } from '../../../test/fakes/webview';
 import { type FileServer, startFileServer } from '../../../test/fileServer';
 import { externalState, filePreviewState, focusedRoute } from '../../../test/probe';
-import { flush, renderApp } from '../../../test/render';
+import { flush, renderApp, settle } from '../../../test/render';
 import { openExternalSite, webViewOf } from '../../../test/screens';
 
 jest.mock('../../ui/menu/Menu', () => require('../../../test/probe'));
@@ -167,7 +167,7 @@ describe('loads the page asks for', () => {
       referrerKey: key,
       url: `${SITE}/files/report.pdf`,
     });
-    await screen.findByTestId('pdf-view');
+    await settle(() => expect(screen.getByTestId('pdf-view')).toBeTruthy());
 
     await press(screen, 'header-back');
     expect(focusedRoute()).toEqual({ name: 'ExternalSite', params: { key } });

@@ -1,4 +1,4 @@
-import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { initialStateFilePreview } from '../../app/storeFilePreview';
 import { getFileCacheDir } from '../../files/fileService';
 import { alerts } from '../../../test/fakes/alert';
@@ -10,7 +10,7 @@ import { shareSheet } from '../../../test/fakes/share';
 import { mountedWebViews } from '../../../test/fakes/webview';
 import { type FileServer, startFileServer } from '../../../test/fileServer';
 import { filePreviewState, focusedRoute, probe } from '../../../test/probe';
-import { flush, renderApp } from '../../../test/render';
+import { flush, renderApp, settle, throughDownloads } from '../../../test/render';
 import { openExternalSite, openFilePreview } from '../../../test/screens';
 
 jest.mock('../../ui/menu/Menu', () => require('../../../test/probe'));
@@ -31,7 +31,7 @@ type Screen = Awaited<ReturnType<typeof renderApp>>['screen'];
 
 const cached = () => entries(getFileCacheDir());
 const fileWebView = () => mountedWebViews().find((w) => w.sourceUri.startsWith('file://'));
-const shown = () => waitFor(() => expect(filePreviewState().path).not.toBe(''));
+const shown = () => settle(() => expect(filePreviewState().path).not.toBe(''));
 
 async function press(screen: Screen, testID: string) {
   const buttons = screen.getAllByTestId(testID);
@@ -139,7 +139,7 @@ describe('the viewer', () => {
   it('alerts on a failed download and shows nothing under the header', async () => {
     const { screen } = await renderApp();
     await openFilePreview({ url: 'http://127.0.0.1:1/a.pdf' });
-    await waitFor(() => expect(alerts).toEqual([ERROR]));
+    await settle(() => expect(alerts).toEqual([ERROR]));
     expect(filePreviewState()).toMatchObject({ isLoading: false, path: '' });
     expect(viewerOf(screen)).toBe('none');
   });
@@ -155,10 +155,10 @@ describe('the download', () => {
     const { screen } = await renderApp();
     await openFilePreview({ url: `${server.origin}/big.pdf` });
     expect(filePreviewState().isLoading).toBe(true);
-    await screen.findByText('51%');
+    await settle(() => expect(screen.getByText('51%')).toBeTruthy());
     expect(filePreviewState().loadingProgress).toBe(51);
     server.release('/big.pdf');
-    await screen.findByTestId('pdf-view');
+    await settle(() => expect(screen.getByTestId('pdf-view')).toBeTruthy());
     expect(screen.queryByText(/%$/)).toBeNull();
   });
 
@@ -176,8 +176,8 @@ describe('the download', () => {
     expect(screen.getByText('Oops! No Internet')).toBeTruthy();
 
     network.connected = true;
-    await fireEvent.press(screen.getByText('Try Again'));
-    await screen.findByTestId('pdf-view');
+    await throughDownloads(() => fireEvent.press(screen.getByText('Try Again')));
+    await settle(() => expect(screen.getByTestId('pdf-view')).toBeTruthy());
     expect(screen.queryByText('Oops! No Internet')).toBeNull();
   });
 
@@ -203,9 +203,9 @@ describe('back', () => {
     const portalKey = (focusedRoute().params as { key?: string } | undefined)?.key;
     expect(await portal().shouldStartLoad('https://files.example/price.pdf')).toBe(false);
     expect(focusedRoute().name).toBe('FilePreview');
-    await screen.findByText('50%');
+    await settle(() => expect(screen.getByText('50%')).toBeTruthy());
     server.release('/price.pdf');
-    await screen.findByTestId('pdf-view');
+    await settle(() => expect(screen.getByTestId('pdf-view')).toBeTruthy());
 
     await press(screen, 'header-back');
     await flush();
@@ -237,11 +237,11 @@ describe('back', () => {
     server.routes['/big.pdf'] = { body: Buffer.alloc(5000), firstPart: 100 };
     const { screen } = await renderApp();
     await openFilePreview({ url: `${server.origin}/big.pdf` });
-    await waitFor(() => expect(cached()).toEqual(['big.pdf']));
+    await settle(() => expect(cached()).toEqual(['big.pdf']));
 
     await press(screen, 'header-back');
     expect(focusedRoute().name).toBe('Main');
-    await waitFor(() => expect(cached()).toEqual([]));
+    await settle(() => expect(cached()).toEqual([]));
     expect(files.running).toBe(0);
     expect(alerts).toEqual([]);
     expect(filePreviewState()).toEqual(initialStateFilePreview);
@@ -256,7 +256,7 @@ describe('back', () => {
     files.failNextCancel = new Error('cancel failed');
     await press(screen, 'header-back');
     server.release('/late.pdf');
-    await waitFor(() => expect(files.running).toBe(0));
+    await settle(() => expect(files.running).toBe(0));
     await flush();
     expect(filePreviewState()).toEqual(initialStateFilePreview);
     expect(alerts).toEqual([]);
@@ -274,7 +274,7 @@ describe('back', () => {
     await flush();
     expect(handled).toBe(true);
     expect(focusedRoute().name).toBe('Main');
-    await waitFor(() => expect(filePreviewState()).toEqual(initialStateFilePreview));
+    await settle(() => expect(filePreviewState()).toEqual(initialStateFilePreview));
   });
 });
 
@@ -307,7 +307,7 @@ describe('an opening left without back', () => {
     // Left again, then opened for another file.
     await act(async () => probe.navigation!.navigate('Main'));
     await openFilePreview({ url: `${server.origin}/two.txt` });
-    await waitFor(() => expect(filePreviewState().path).toMatch(/two\.txt$/));
+    await settle(() => expect(filePreviewState().path).toMatch(/two\.txt$/));
     expect(files.requested).toHaveLength(2);
     expect(viewerOf(screen)).toBe('web');
     expect(fileWebView()!.sourceUri).toBe(filePreviewState().path);
@@ -321,9 +321,9 @@ describe('an opening left without back', () => {
     await server.waiting('/old.pdf');
     await act(async () => probe.navigation!.navigate('Main'));
     await openFilePreview({ url: `${server.origin}/new.txt` });
-    await waitFor(() => expect(filePreviewState().path).toMatch(/new\.txt$/));
+    await settle(() => expect(filePreviewState().path).toMatch(/new\.txt$/));
     server.release('/old.pdf');
-    await waitFor(() => expect(files.running).toBe(0));
+    await settle(() => expect(files.running).toBe(0));
     await flush();
     expect(filePreviewState()).toMatchObject({
       url: `${server.origin}/new.txt`,
