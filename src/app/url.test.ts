@@ -103,6 +103,31 @@ describe('path classifiers', () => {
   });
 });
 
+describe('isSecureUrl', () => {
+  const load = (previewOrigin?: string) => {
+    jest.resetModules();
+    jest.doMock('../settings/preview', () => ({ previewPortalOrigin: previewOrigin }));
+    return require('./url') as typeof import('./url');
+  };
+  afterEach(() => jest.dontMock('../settings/preview'));
+
+  it('takes only https in a phone build, loopback included', () => {
+    const { isSecureUrl } = load();
+    expect(isSecureUrl('https://idp.example/sso')).toBe(true);
+    expect(isSecureUrl('http://idp.example/sso')).toBe(false);
+    expect(isSecureUrl('http://127.0.0.1:8100/idp/sso')).toBe(false);
+    expect(isSecureUrl('ftp://idp.example/')).toBe(false);
+  });
+
+  // The preview's local portal and its sign-in pages are plain http on the loopback host.
+  it("in the browser preview also takes http on the preview's own host, and no other", () => {
+    const { isSecureUrl } = load('http://127.0.0.1:8099');
+    expect(isSecureUrl('http://127.0.0.1:8100/idp/sso')).toBe(true);
+    expect(isSecureUrl('http://localhost:8100/idp/sso')).toBe(false);
+    expect(isSecureUrl('http://idp.example/sso')).toBe(false);
+  });
+});
+
 describe('prepareLinkingRegs', () => {
   const { prepareLinkingRegs } = require('./url') as typeof import('./url');
 
