@@ -104,9 +104,13 @@ export function downloadToFile(
       finish(error as Error);
       return;
     }
+    // Once cancelled, the torn connection's own errors are the cancel, whichever event of the
+    // teardown comes first.
+    let cancelled = false;
     request.on('error', (error) => out.destroy(error));
-    out.on('error', (error) => finish(error));
+    out.on('error', (error) => finish(cancelled ? new CanceledFetchError() : error));
     stop = () => {
+      cancelled = true;
       request.destroy();
       // The file handle is closed before the cancel is reported, as the native module does.
       out.destroy();
