@@ -353,10 +353,12 @@ story(
     await elapse(200);
     const after = await heapUsed(gc);
 
-    // The floor and the app's run are measured seconds apart, and on a busy machine other work
-    // can slow one of them alone. A run over the bound is therefore run once more and the
-    // better run counts: an app that cannot keep up misses the bound both times.
-    const bound = floor.lag * 1.5 + 1000;
+    // The floor and the app's run are measured seconds apart, and on a busy machine (the whole
+    // suite in parallel) other work can slow one of them alone: the app was seen at 1.45 times
+    // the floor on a quiet machine and 1.9 times under the suite's load. An app that falls
+    // behind (a draw or a store write per message) lags many times the floor, so the bound
+    // leaves room for load, and a run over it is run once more and the better run counts.
+    const bound = floor.lag * 2 + 1500;
     const lags = [app.lag];
     if (app.lag > bound) lags.push((await flood(view, '.setOS?.(', 10)).lag);
 
