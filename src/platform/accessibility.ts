@@ -1,12 +1,13 @@
 // The screen reader: focus moves and spoken announcements. On Android an overlay announces
 // itself through its live region, so only the focus move needs the platform here.
-import { AccessibilityInfo, findNodeHandle } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
-type Focusable = Parameters<typeof findNodeHandle>[0];
+// The host view itself, not a numeric tag: the tag-based setAccessibilityFocus (with
+// findNodeHandle) is the old renderer's path; this call goes through the renderer the app runs.
+type Focusable = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
 
 export function moveScreenReaderFocus(target: Focusable): void {
-  const node = findNodeHandle(target);
-  if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
+  AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
 
 export function announce(_text: string): void {}
