@@ -328,7 +328,7 @@ describe('failure tests', () => {
 
   it('print and share show the error alert for a real failure only', async () => {
     printer.failNext = new Error('Printing did not complete');
-    await printFile({ uri: 'file:///a.pdf' });
+    await printFile({ uri: 'https://files.example/a.pdf' });
     shareSheet.opened.length = 0;
     const dismissed = shareFile({ url: 'file:///a.pdf' });
     shareSheet.close(new Error('User did not share'));
@@ -336,7 +336,7 @@ describe('failure tests', () => {
     expect(alerts).toEqual([]);
 
     printer.failNext = new Error('Printer offline');
-    await printFile({ uri: 'file:///a.pdf' });
+    await printFile({ uri: 'https://files.example/a.pdf' });
     const failed = shareFile({ url: 'file:///a.pdf', filename: 'a.pdf', type: 'application/pdf' });
     shareSheet.close(new Error('No activity found'));
     await failed;

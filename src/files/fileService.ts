@@ -24,7 +24,7 @@ import {
 } from '../platform/files';
 import { printDocument } from '../platform/print';
 import { openShareSheet, type ShareSheetOptions } from '../platform/share';
-import { FILES_CACHE_DIR, getFilenameFromUrl } from './fileTypes';
+import { cleanFileName, FILES_CACHE_DIR, getFilenameFromUrl, isBase64DataURL } from './fileTypes';
 
 export type { ResponseHeaders };
 
@@ -73,10 +73,11 @@ export function getFileSystemPath(fileUrl: string): string {
   }
 }
 
-// Only the last segment of a given name counts: a name never reaches outside the cache.
+// Only the last segment of a given name counts: a name never reaches outside the cache. The
+// name is cleaned first, because it becomes the name of the copy in the shared Downloads.
 function lastSegment(name: unknown): string | undefined {
   if (typeof name !== 'string') return undefined;
-  const segment = name.split(/[/\\]/).pop() ?? '';
+  const segment = cleanFileName(name).split(/[/\\]/).pop() ?? '';
   return segment === '' || segment === '.' || segment === '..' ? undefined : segment;
 }
 
@@ -165,7 +166,9 @@ export async function loadFileToCache(
   const end = new Promise<void>((resolve) => (ended = resolve));
   try {
     let name =
-      lastSegment(fileShareOptions.filename) || getFilenameFromUrl(url) || getFilenameRandom();
+      lastSegment(fileShareOptions.filename) ||
+      cleanFileName(getFilenameFromUrl(url)) ||
+      getFilenameRandom();
     ownHold.add(name);
     const download = downloadToFile(
       getUrlWithDomain(url, true),
@@ -262,7 +265,24 @@ export function isShareCancelledError(error: unknown): boolean {
   return message.includes('not share') || message.includes('cancelled');
 }
 
+// The print service opens whatever its address names, the app's own files included: only a
+// document on the web or data that the page sent itself is printed.
+function isPrintableUri(uri: unknown): boolean {
+  if (typeof uri !== 'string') return false;
+  if (isBase64DataURL(uri)) return true;
+  try {
+    const { protocol } = new URL(uri);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 export async function printFile(options: { uri: string }): Promise<void> {
+  if (!isPrintableUri(options?.uri)) {
+    showErrorAlert();
+    return;
+  }
   try {
     await printDocument(options);
   } catch (error) {

@@ -71,6 +71,16 @@ export function getFilenameFromUrl(url: string): string {
   return FILE_NAME.test(decoded) ? decoded : '';
 }
 
+// Control characters, and the marks, embeddings, overrides and isolates that reorder text, are
+// dropped from a file name before anyone sees it: "invoice\u202Efdp.apk" would otherwise show
+// in the Downloads list and its notice as "invoicekpa.pdf".
+const UNSAFE_NAME_CHARACTERS =
+  /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028-\u202E\u2066-\u2069]/g;
+
+export function cleanFileName(name: string): string {
+  return name.replace(UNSAFE_NAME_CHARACTERS, '');
+}
+
 export function isBase64DataURL(url: string): boolean {
   return BASE64_DATA_URL.test(url);
 }

@@ -221,6 +221,50 @@ describe('a data-URL download of the page', () => {
   });
 });
 
+describe('names in the shared Downloads and the notice', () => {
+  // Bidirectional controls reorder what a user reads: this name would show as "invoicekpa.pdf".
+  const SPOOF = 'invoice\u202Efdp.apk';
+  it.each([
+    ['the options', { filename: SPOOF }, '/get', undefined, 'invoicefdp.apk'],
+    [
+      'the header',
+      {},
+      '/get',
+      "attachment; filename*=UTF-8''invoice%E2%80%AEfdp.apk",
+      'invoicefdp.apk',
+    ],
+    ['the URL', {}, '/files/invoice%E2%80%AEfdp.apk', undefined, 'invoicefdp.apk'],
+    [
+      'the options, with controls, isolates and marks',
+      { filename: 'a\u0000b\u0007c\u001b[31m\u009b\u2066d\u2069\u200F\u061C.pdf\n' },
+      '/get',
+      undefined,
+      'abc[31md.pdf',
+    ],
+  ])('come cleaned from %s', async (_what, options, path, disposition, name) => {
+    server.routes[path] = {
+      body: 'x',
+      headers: disposition ? { 'Content-Disposition': disposition } : {},
+    };
+    const result = await renderFiles();
+    await act(() => result.current.files.handleFileDownload(`${server.origin}${path}`, options));
+    expect(alerts).toEqual([]);
+    expect(files.shared.map((s) => s.entry.name)).toEqual([name]);
+    expect(files.notices.map((n) => n.title)).toEqual([name]);
+  });
+
+  it('come cleaned for a data URL, and a name of controls alone counts as none', async () => {
+    const result = await renderFiles();
+    const data = 'data:application/pdf;base64,JVBERg==';
+    await act(() => result.current.files.handleFileDownload(data, { filename: SPOOF }));
+    await act(() => result.current.files.handleFileDownload(data, { filename: '\u202E\u202D' }));
+    expect(files.shared[0].entry.name).toBe('invoicefdp.apk');
+    expect(files.notices[0].title).toBe('invoicefdp.apk');
+    expect(files.shared[1].entry.name).toMatch(/^[0-9a-z]{0,8}(-[0-9a-z]{0,8}){3}$/);
+    expect(alerts).toEqual([]);
+  });
+});
+
 describe('printing', () => {
   it('prints a data URL as given and any other URL from the portal origin with a fresh "cache"', async () => {
     const result = await renderFiles();
@@ -230,6 +274,30 @@ describe('printing', () => {
     expect(printer.printed[1].uri).toMatch(
       new RegExp(`^${settings.baseUrl}/invoices/7\\.pdf\\?cache=cache\\d+$`),
     );
+  });
+
+  it.each([
+    'file:///data/user/0/app/files/PreviewCache/secret.pdf',
+    'content://com.android.contacts/contacts',
+    'javascript:alert(1)',
+    'data:application/pdf,%25PDF-1.4',
+    'ftp://files.example/a.pdf',
+  ])('prints nothing of %s and shows the error alert', async (url) => {
+    const result = await renderFiles();
+    await act(() => result.current.files.handleFilePrint(url));
+    expect(printer.printed).toEqual([]);
+    expect(alerts).toEqual([ERROR]);
+  });
+
+  it('prints documents on the web of any origin', async () => {
+    const result = await renderFiles();
+    await act(() => result.current.files.handleFilePrint('http://files.example/a.pdf'));
+    await act(() => result.current.files.handleFilePrint('HTTPS://files.example/b.pdf'));
+    expect(printer.printed.map((p) => p.uri.replace(/cache=cache\d+/, 'cache'))).toEqual([
+      'http://files.example/a.pdf?cache',
+      'https://files.example/b.pdf?cache',
+    ]);
+    expect(alerts).toEqual([]);
   });
 
   it('is silent when the user cancels and alerts on a failure', async () => {
