@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import { previewPortalOrigin } from '../settings/preview';
+import { compilePagePattern } from './pagePattern';
 import { uniqueId } from './uniqueId';
 
 const CACHE_PARAM = 'cache';
@@ -63,7 +64,8 @@ export function isShortPathname(path: string): boolean {
   return path.startsWith('/ex/') || path.startsWith('/to/');
 }
 
-// The page's linking patterns are taken whole or not at all: one bad entry empties the list.
+// The page's linking patterns are taken whole or not at all: one bad entry empties the list,
+// and so does one that could take too long on an address.
 export function prepareLinkingRegs(list: unknown): RegExp[] {
   if (!Array.isArray(list)) return [];
   try {
@@ -72,10 +74,12 @@ export function prepareLinkingRegs(list: unknown): RegExp[] {
         throw new TypeError('linking pattern is not a record');
       }
       const { regex, flags } = entry as { regex?: unknown; flags?: unknown };
-      return new RegExp(
+      const pattern = compilePagePattern(
         regex == null ? '' : String(regex),
         flags == null ? undefined : String(flags),
       );
+      if (!pattern) throw new SyntaxError('linking pattern refused');
+      return pattern;
     });
   } catch {
     return [];

@@ -1,15 +1,19 @@
 import { useNavigationHandle } from '../../app/NavigationContext';
 import type { ScreenNavigation } from '../../app/routes';
+import { compilePagePattern } from '../../app/pagePattern';
 import { useStore } from '../../app/store';
 import { getUrlWithDomain, getUrlWithoutDomain } from '../../app/url';
 
 const MAIN_ROUTE_INDEX = 0;
 
-// The page sends the patterns (menu entries, legal links), so one may not compile: such an
-// entry is simply never active, and the rest of the menu is unaffected.
+// The page sends the patterns (menu entries, legal links), so one may not compile, or may be
+// refused as too costly: such an entry is simply never active, and the rest of the menu is
+// unaffected.
 export function matchesActivePattern(pattern: string, urlCurrent: string): boolean {
+  const compiled = compilePagePattern(pattern, 'i');
+  if (!compiled) return false;
   try {
-    return new RegExp(pattern, 'i').test(getUrlWithoutDomain(urlCurrent, false));
+    return compiled.test(getUrlWithoutDomain(urlCurrent, false));
   } catch {
     return false;
   }
