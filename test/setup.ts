@@ -15,6 +15,7 @@ import * as linking from './fakes/linking';
 import * as notifications from './fakes/notifications';
 import * as pdf from './fakes/pdf';
 import * as print from './fakes/print';
+import * as randomId from './fakes/randomId';
 import * as reachability from './fakes/reachability';
 import * as share from './fakes/share';
 import * as svg from './fakes/svg';
@@ -36,6 +37,7 @@ jest.mock('../src/platform/linking', () => require('./fakes/linking'));
 jest.mock('../src/platform/notifications', () => require('./fakes/notifications'));
 jest.mock('../src/platform/pdf', () => require('./fakes/pdf'));
 jest.mock('../src/platform/print', () => require('./fakes/print'));
+jest.mock('../src/platform/randomId', () => require('./fakes/randomId'));
 jest.mock('../src/platform/reachability', () => require('./fakes/reachability'));
 jest.mock('../src/platform/share', () => require('./fakes/share'));
 jest.mock('../src/platform/svg', () => require('./fakes/svg'));
@@ -62,6 +64,7 @@ const fakes = [
   notifications,
   pdf,
   print,
+  randomId,
   reachability,
   share,
   svg,

@@ -1,14 +1,17 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, type ViewProps } from 'react-native';
 import { LoadingIndicator } from '../app/FullScreenLoader';
+import { mainFrameSealScript, unsealMessage } from '../bridge/frameSeal';
 import { osName } from '../platform/device';
+import { secureRandomId } from '../platform/randomId';
 import {
   WebView,
   type WebViewHandle,
+  type WebViewMessageEvent,
   type WebViewProps,
   type WebViewScrollEvent,
 } from '../platform/webview';
-import { USER_AGENT } from '../settings';
+import { settings, USER_AGENT } from '../settings';
 import { DECELERATION_RATE_NORMAL } from '../ui/webViewScroll';
 
 type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
@@ -34,6 +37,7 @@ export interface PortalWebViewProps {
 }
 
 const renderLoading = () => <LoadingIndicator />;
+const PORTAL_ORIGIN = new URL(settings.baseUrl).origin;
 
 // The portal web view element. Memoised: store updates that change none of its props (badge
 // counts, feedback, menus) must not redraw it.
@@ -41,8 +45,20 @@ export const PortalWebView = memo(function PortalWebView({
   urlInitial,
   webViewRefSetter,
   onScroll,
+  onMessage,
   ...handlers
 }: PortalWebViewProps) {
+  // A new web view (a new key) draws a new seal; only its portal main frame learns it.
+  const [seal] = useState(secureRandomId);
+  const sealScript = useMemo(() => mainFrameSealScript(seal, PORTAL_ORIGIN), [seal]);
+  const handleMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      const data = unsealMessage(event?.nativeEvent?.data, seal);
+      if (data === undefined) return; // not from the portal's main frame
+      return onMessage({ ...event, nativeEvent: { ...event.nativeEvent, data } });
+    },
+    [seal, onMessage],
+  );
   // The two mobile headers go with the load of this source only.
   const source = useMemo(
     () => ({ uri: urlInitial, headers: { 'X-MOBILE-APP': '1', 'X-MOBILE-OS': osName() } }),
@@ -68,6 +84,9 @@ export const PortalWebView = memo(function PortalWebView({
       style={styles.webView}
       // The web view reports the scroll view's event; only its content offset is read.
       onScroll={onScroll as WebViewProps['onScroll']}
+      injectedJavaScriptBeforeContentLoaded={sealScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      onMessage={handleMessage}
       {...handlers}
     />
   );

@@ -4,6 +4,7 @@
 import { act } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
+import { runInNewContext } from 'vm';
 import type { WebViewHandle, WebViewProps } from '../../src/platform/webview';
 
 export type {
@@ -69,14 +70,34 @@ export class FakeWebView {
     });
   }
 
-  /** The page posts a message. */
+  /** The page posts a message (undefined: a message event without data). */
   postMessage(data: string | undefined): Promise<void> {
-    return this.emit('onMessage', { data, url: this.location });
+    if (data === undefined) return this.emit('onMessage', { url: this.location });
+    return this.postMessageFrom(this.location, data);
   }
 
-  /** The page at another URL posts a message (a sign-in page of another origin, say). */
+  /**
+   * The main-frame page at a URL posts a message (a sign-in page of another origin, say)
+   * through window.ReactNativeWebView.postMessage, after the app's before-content script has
+   * run in that page as the platform web view runs it.
+   */
   postMessageFrom(url: string, data: string): Promise<void> {
-    return this.emit('onMessage', { data, url });
+    const delivered: string[] = [];
+    const window: Record<string, unknown> = {
+      location: { origin: originOf(url) },
+      ReactNativeWebView: { postMessage: (message: unknown) => delivered.push(String(message)) },
+    };
+    window.top = window;
+    window.self = window;
+    const script = this.props.injectedJavaScriptBeforeContentLoaded;
+    if (script) runInNewContext(script, { window });
+    (window.ReactNativeWebView as { postMessage(message: string): void }).postMessage(data);
+    return this.emit('onMessage', { data: delivered[0], url });
+  }
+
+  /** A frame inside the page posts a message; the web view reports the main frame's URL. */
+  postMessageFromFrame(data: string): Promise<void> {
+    return this.emit('onMessage', { data, url: this.location });
   }
 
   loadStart(url = this.location): Promise<void> {
