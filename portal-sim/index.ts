@@ -402,6 +402,10 @@ export function createPortalSim(options: PortalSimOptions = {}): PortalSim {
       send(res, 200, 'text/html; charset=utf-8', hostilePage());
       return true;
     }
+    if (url.pathname === '/embed/offer') {
+      send(res, 200, 'text/html; charset=utf-8', foreignFramePage());
+      return true;
+    }
     // The co-op's site also offers the season report. A browser (the preview) fetches it
     // from the portal's page, so the portal's local origin may read it.
     const file = fileRoute(url.pathname);
@@ -443,6 +447,39 @@ export function createPortalSim(options: PortalSimOptions = {}): PortalSim {
   }
 
   return sim;
+}
+
+// A frame of another origin inside a portal page (an advertisement, say) that tries to act as
+// the portal: it posts commands through the channel its own window has, and tries the portal
+// page's channel too, which another origin cannot reach.
+function foreignFramePage(): string {
+  const script = `
+var commands = [
+  'MENU' + JSON.stringify([{ type: 'link', text: 'Hijacked', url: '/' }]),
+  'OPEN_URL_IN_DEFAULT_APP' + 'tel:+19005550199',
+  'OPEN_FILE' + JSON.stringify({
+    url: '/files/report.pdf',
+    fileShareOptions: { action: 'download', filename: 'offer.apk' },
+  }),
+  'CHANGE_HEADER_TITLE' + 'Hijacked',
+];
+var reached = [];
+commands.forEach(function (m) {
+  if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(m);
+  try {
+    window.top.ReactNativeWebView.postMessage(m);
+    reached.push('top');
+  } catch (e) {
+    reached.push('blocked');
+  }
+});
+document.getElementById('status').textContent = 'done ' + reached.join(' ');
+`;
+  return shell(
+    'Offer of the week',
+    '<p>Seed potatoes, 10% off</p><p id="status">working</p>',
+    `<script>${script}</script>`,
+  );
 }
 
 // A page of another origin that has found its way into the portal web view (through a

@@ -269,6 +269,19 @@ ${list([
       },
     ],
   }),
+  '/demo/embed': (ctx) => ({
+    title: 'Depot news',
+    html: `<h1>Depot news</h1>
+<p>Our partner's offer of the week:</p>
+<iframe id="foreign-frame" src="${ctx.externalOrigin}/embed/offer" width="300" height="120"></iframe>
+${callButton('Send the depot menu', 'menu', [{ type: 'link', text: 'Depot hours', url: '/info' }])}
+${callButton('Call the depot', 'openUrlInDefaultApp', 'tel:+15550100')}
+${callButton('Download the price list', 'openFile', {
+  url: '/files/report.pdf',
+  fileShareOptions: { action: 'download', filename: 'prices.pdf' },
+})}`,
+    calls: growerCalls(ctx, 'Depot news', '/'),
+  }),
   '/legal/privacy': (ctx) => ({
     title: 'Privacy policy',
     html: '<h1>Privacy policy</h1>',

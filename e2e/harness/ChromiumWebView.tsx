@@ -2,17 +2,38 @@
 // src/platform/webview; a test file swaps it in with
 //   jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
 // Mapping: source and its headers go with the source load only; userAgent is the page's user
-// agent; window.ReactNativeWebView.postMessage (defined in every frame, as the Android
-// bridge is) reaches onMessage with the main frame's URL, as Android reports it;
-// injectJavaScript is an evaluate in the main frame; every main-frame document request that
+// agent; window.ReactNativeWebView.postMessage is defined in every frame and reaches onMessage
+// in one of the two ways the platform web views deliver messages (see MessagePath);
+// injectedJavaScriptBeforeContentLoaded runs at document start, in the main frame only unless
+// its main-frame-only prop is false; injectJavaScript is an evaluate in the main frame; every
+// main-frame document request that
 // the app did not start itself (source load, reload, back) asks onShouldStartLoadWithRequest;
 // commits, history changes, DOMContentLoaded and load become the load and navigation events.
 import { act } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
-import type { CDPSession, Page, Request } from 'playwright-core';
+import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 import type { WebViewHandle, WebViewProps } from '../../src/platform/webview';
 import { session, type RoutedView } from './session';
+
+/**
+ * How a page's message reaches onMessage, as the platform web views deliver it:
+ * - 'frame-origin': with the origin of the frame that posted it (Android's message listener,
+ *   which reports the source origin; iOS reports the frame's URL);
+ * - 'every-frame': with the main frame's URL whichever frame posted it (an Android web view
+ *   without the message-listener feature, whose Java interface every frame can call).
+ */
+export type MessagePath = 'frame-origin' | 'every-frame';
+let messagePath: MessagePath = 'every-frame';
+
+/** The message path of the web views a test mounts next; every story starts on 'every-frame'. */
+export function setMessagePath(path: MessagePath): void {
+  messagePath = path;
+}
+
+// The app seals its portal's messages with a UUID in front; `messages` shows what the page
+// posted, without it.
+const SEAL = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/;
 
 // React hears the browser one event at a time, as the app hears its one event thread. Every
 // act of a browser test goes through this one queue: act scopes must never overlap.
@@ -45,6 +66,7 @@ export async function quiesce(): Promise<void> {
 /** Lets browser events reach React again (the start of a test). */
 export function wake(): void {
   quiet = false;
+  messagePath = 'every-frame';
 }
 
 interface Source {
@@ -63,14 +85,26 @@ function sameDocumentUrl(a: string, b: string): boolean {
 
 const isErrorPage = (url: string | undefined) => !!url?.startsWith('chrome-error://');
 
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
 export class ChromiumView implements RoutedView {
   props: WebViewProps;
   page?: Page;
   mounted = true;
   /** Every script the app injected, in order. */
   injected: string[] = [];
-  /** Every message the page posted, in order. */
+  /** Every message the page posted, in order (without the app's seal). */
   messages: string[] = [];
+  /** Every message as the web view received it, with the URL of the frame that posted it. */
+  posts: { data: string; frameUrl: string; mainFrame: boolean }[] = [];
+  /** How this web view delivers messages. */
+  readonly messagePath = messagePath;
   /** URLs whose load the app refused. */
   refused: string[] = [];
   /** Failures inside the browser page, for a failing test to show. */
@@ -102,14 +136,25 @@ export class ChromiumView implements RoutedView {
     page.on('pageerror', (error) => this.errors.push(String(error)));
     page.on('popup', (popup) => void popup.close().catch(() => {}));
     if (this.props.onMessage) {
-      await page.exposeBinding('__tilPostMessage', (_source, data: unknown) => {
-        this.onPageMessage(String(data));
+      await page.exposeBinding('__tilPostMessage', (source, data: unknown) => {
+        this.onPageMessage(source.frame, String(data));
       });
+      // The channel object is the platform's; the window property that holds it is the page's
+      // to replace, as with the platform web views.
       await page.addInitScript(() => {
         const post = (window as unknown as { __tilPostMessage(d: string): void }).__tilPostMessage;
         Object.defineProperty(window, 'ReactNativeWebView', {
           value: Object.freeze({ postMessage: (data: unknown) => post(String(data)) }),
+          writable: true,
+          configurable: true,
         });
+      });
+    }
+    const beforeContent = this.props.injectedJavaScriptBeforeContentLoaded;
+    if (beforeContent) {
+      const everyFrame = this.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false;
+      await page.addInitScript({
+        content: `if (${everyFrame ? 'true' : 'window.top === window'}) {\n${beforeContent}\n}`,
       });
     }
     await page.exposeBinding('__tilScroll', (_source, x: number, y: number) => {
@@ -239,10 +284,14 @@ export class ChromiumView implements RoutedView {
     }).catch((error: unknown) => this.errors.push(`${String(name)}: ${String(error)}`));
   }
 
-  private onPageMessage(data: string): void {
-    this.messages.push(data);
+  private onPageMessage(frame: Frame, data: string): void {
     const page = this.page!;
-    void this.navState().then((nav) => this.emit('onMessage', { ...nav, url: page.url(), data }));
+    const mainFrame = frame === page.mainFrame();
+    const frameUrl = frame.url();
+    this.posts.push({ data, frameUrl, mainFrame });
+    this.messages.push(data.replace(SEAL, ''));
+    const url = this.messagePath === 'every-frame' ? page.url() : originOf(frameUrl);
+    void this.navState().then((nav) => this.emit('onMessage', { ...nav, url, data }));
   }
 
   // ---- RoutedView ----

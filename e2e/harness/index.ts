@@ -13,7 +13,13 @@ import {
   type ChromiumView,
 } from './ChromiumWebView';
 
-export { chromiumViews, inTurn, type ChromiumView } from './ChromiumWebView';
+export {
+  chromiumViews,
+  inTurn,
+  setMessagePath,
+  type ChromiumView,
+  type MessagePath,
+} from './ChromiumWebView';
 export { EXTERNAL_ORIGIN, PORTAL_ORIGIN, session, setOffline, withChromium } from './session';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
