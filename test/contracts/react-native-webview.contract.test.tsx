@@ -5,6 +5,7 @@
 // view's should-start-load question, which the view waits for under a lock id.
 import { act, waitFor } from '@testing-library/react-native';
 import * as fs from 'fs';
+import { runInNewContext } from 'vm';
 import { callableModule, callsTo, clearNativeCalls, nativeModule } from './nativeSide';
 import { forOrigin, notificationTokenUpdateCall } from '../../src/bridge/calls';
 import { getFileCacheDir } from '../../src/files/fileService';
@@ -50,7 +51,24 @@ const navigationState = (url: string) => ({
   canGoForward: false,
 });
 
-async function post(view: NativeView, data: string) {
+// What the page's channel hands the view when the page posts: on a page of the portal, the
+// view's before-content script has wrapped the channel (see src/bridge/frameSeal.ts).
+function throughPageChannel(view: NativeView, data: string): string {
+  let passed = data;
+  const window: Record<string, unknown> = {
+    location: { origin: new URL(String(view.props.newSource.uri)).origin },
+    ReactNativeWebView: { postMessage: (message: unknown) => void (passed = String(message)) },
+  };
+  window.top = window;
+  window.self = window;
+  const script = view.props.injectedJavaScriptBeforeContentLoaded;
+  if (typeof script === 'string') runInNewContext(script, { window });
+  (window.ReactNativeWebView as { postMessage(message: string): void }).postMessage(data);
+  return passed;
+}
+
+async function post(view: NativeView, page: string) {
+  const data = throughPageChannel(view, page);
   await act(async () =>
     messaging().onMessage({
       nativeEvent: { ...navigationState(view.props.newSource.uri), data },
@@ -98,7 +116,7 @@ function declaredProps(): Map<string, Kind> {
   for (const [, name, raw] of body.matchAll(/(\w+)\??:\s*([^;]+);/g)) {
     const type = raw.replace(/\s+/g, ' ').trim();
     if (/DirectEventHandler|^Readonly|ReadonlyArray/.test(type)) continue;
-    if (/^(WithDefault<)?boolean\b/.test(type)) kinds.set(name, { kind: 'boolean' });
+    if (/^(WithDefault<\s*)?boolean\b/.test(type)) kinds.set(name, { kind: 'boolean' });
     else if (/^(Double|Int32|Float)$/.test(type)) kinds.set(name, { kind: 'number' });
     else if (type === 'string') kinds.set(name, { kind: 'string' });
     else if (type.startsWith('WithDefault<')) {
@@ -159,9 +177,13 @@ describe('the portal web view', () => {
     });
     // The app's own pull-to-refresh wraps the view; the library's iOS one stays off.
     expect(view.props.pullToRefreshEnabled).toBeUndefined();
-    // The page is reached through injected calls only; nothing runs before or after its load.
+    // The page is reached through injected calls; before its own scripts only the script that
+    // seals its main frame's channel runs, and nothing after its load.
     expect(view.props.injectedJavaScript).toBeUndefined();
-    expect(view.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toEqual(
+      expect.stringContaining('window.ReactNativeWebView'),
+    );
+    expect(view.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
     expect(typeof view.props.messagingModuleName).toBe('string');
     expectDeclaredTypes(view);
   });
