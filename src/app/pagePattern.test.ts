@@ -19,6 +19,7 @@ const CATASTROPHIC: [string, string, string][] = [
   ['a named back-reference', '(?<w>a+)\\k<w>', 'u'],
   ['three stars in a search', 'a*a*a*b', ''],
   ['two repetitions of one class in a search (3 s in V8)', '[a-z]+[a-z0-9]*\\.example', ''],
+  ['two overlapping repetitions, even anchored', '^[a-z]+[a-z0-9]+\\.example$', ''],
   ['a starred group that is not the portal shape', '(/a*)*$', ''],
   ['set notation, which the check does not read', '[\\p{L}--[a-z]]', 'v'],
 ];
@@ -54,6 +55,9 @@ describe('the patterns portals send', () => {
     'HTTPS://maps.example/?q=depot',
     'https://shop.example/app.APK',
     '/partner-portal/orders',
+    '/orders/12?tab=1',
+    '/orders/x',
+    '/catalog/Seed-Potatoes/7',
   ];
   const patterns: [string, string][] = [
     ...varsBase.defaultMenuItems.flatMap((item) => (item.activeReg ? [[item.activeReg, 'i']] : [])),
@@ -63,6 +67,9 @@ describe('the patterns portals send', () => {
     ['^https://maps\\.example/', 'i'],
     ['\\.apk$', 'i'],
     ['^(?!/partner-portal)', ''],
+    // Repetitions one after another, each of characters the next part cannot start with.
+    ['^/orders/\\d+(\\?.*)?$', ''],
+    ['^/catalog/[a-z-]+/\\d+$', 'i'],
     ['^https?://(www\\.)?(facebook|instagram)\\.com/', 'i'],
   ] as [string, string][];
 

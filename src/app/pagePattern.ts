@@ -8,8 +8,10 @@
 // case is bounded before it is accepted: each repetition of a single-way body counts as one way
 // per character of the address, a repetition of a body that can match in more than one way is
 // refused outright (nested repetition, overlapping alternatives), back-references are refused,
-// and a pattern that is not anchored at the start is tried at every position. A pattern whose
-// bound exceeds BUDGET is refused: a refused pattern counts as a pattern that does not compile.
+// the parts of a sequence multiply their ways (but a repetition of one class followed by a part
+// that cannot start with any of its characters only adds its own), and a pattern that is not
+// anchored at the start is tried at every position. A pattern whose bound exceeds BUDGET is
+// refused: a refused pattern counts as a pattern that does not compile.
 //
 // One shape is rewritten rather than refused, because portals write their active patterns
 // that way: a run of groups "(/.*)*(\?.*)*(#.*)*" is nested repetition on paper, but each group
@@ -19,9 +21,9 @@
 /** Addresses the app tests page patterns against are at most this long for the bound. */
 export const ADDRESS_LENGTH = 2000;
 // One repetition over the whole address, times a few dozen small choices: a pattern may repeat
-// without bound at one place only, and only when it is anchored at the start. The V8 matcher
-// takes well under a millisecond for that on a long address; Hermes's matcher is slower, and
-// the bound leaves it room.
+// without bound where the repetitions cannot trade characters, and only when it is anchored at
+// the start. The V8 matcher takes well under a millisecond for that on a long address; Hermes's
+// matcher is slower, and the bound leaves it room.
 const BUDGET = 64 * ADDRESS_LENGTH;
 
 interface Atom {
@@ -29,6 +31,8 @@ interface Atom {
   /** The one character it stands for, when it is a plain printable ASCII character. */
   literal?: string;
   dot?: boolean;
+  /** The characters it can match, when known. */
+  set?: CharSet;
 }
 interface Assertion {
   kind: 'assertion';
@@ -62,11 +66,71 @@ interface Alternation {
 
 class Refused extends Error {}
 
+// ---- character sets: the ASCII characters one by one, and all others together ---------------
+
+type CharSet = Uint8Array;
+const OTHER = 128;
+
+function charSet(codes: number[] = []): CharSet {
+  const set = new Uint8Array(OTHER + 1);
+  for (const code of codes) set[Math.min(code, OTHER)] = 1;
+  return set;
+}
+function range(from: number, to: number): number[] {
+  return Array.from({ length: Math.max(0, Math.min(to, OTHER) - from + 1) }, (_, i) => from + i);
+}
+function union(a: CharSet, b: CharSet): CharSet {
+  return a.map((bit, i) => bit | b[i]);
+}
+function complement(a: CharSet): CharSet {
+  const set = a.map((bit) => 1 - bit);
+  set[OTHER] = 1;
+  return set;
+}
+function disjoint(a: CharSet, b: CharSet): boolean {
+  return a.every((bit, i) => !(bit && b[i]));
+}
+// Ignoring case, a letter matches its other case; with the u flag, some letters outside
+// ASCII fold into ASCII ones too (the long s into s, the Kelvin sign into k, and so on).
+function foldCase(a: CharSet, unicode: boolean): CharSet {
+  const set = a.slice();
+  let letters = false;
+  for (let code = 65; code <= 90; code += 1) {
+    if (a[code] || a[code + 32]) {
+      set[code] = set[code + 32] = 1;
+      letters = true;
+    }
+  }
+  if (unicode && letters) set[OTHER] = 1;
+  return set;
+}
+const DIGITS = charSet(range(48, 57));
+const WORD = charSet([...range(48, 57), ...range(65, 90), ...range(97, 122), 95]);
+const SPACE = charSet([9, 10, 11, 12, 13, 32, OTHER]);
+const ANY_BUT_LINE_END = complement(charSet([10, 13]));
+const CLASS_ESCAPES: Record<string, CharSet> = {
+  d: DIGITS,
+  D: complement(DIGITS),
+  w: WORD,
+  W: complement(WORD),
+  s: SPACE,
+  S: complement(SPACE),
+};
+const CONTROL_ESCAPES: Record<string, number> = { n: 10, r: 13, t: 9, f: 12, v: 11 };
+
 const SYNTAX_IN_CLASS = new Set(['\\', ']', '^', '-']);
 
-function parse(source: string, unicode: boolean): Alternation {
+function parse(source: string, flags: string): Alternation {
+  const unicode = flags.includes('u');
+  const fold = (set: CharSet) => (flags.includes('i') ? foldCase(set, unicode) : set);
+  const dotAll = flags.includes('s');
   let at = 0;
   const peek = (offset = 0) => source[at + offset];
+  const atom = (set: CharSet | undefined, literal?: string): Atom => ({
+    kind: 'atom',
+    literal,
+    set: set && fold(set),
+  });
 
   function alternation(): Alternation {
     const options = [sequence()];
@@ -117,16 +181,15 @@ function parse(source: string, unicode: boolean): Alternation {
       case '$':
         return { kind: 'assertion', start: false };
       case '.':
-        return { kind: 'atom', dot: true };
+        return { kind: 'atom', dot: true, set: dotAll ? complement(charSet()) : ANY_BUT_LINE_END };
       case '[':
-        characterClass();
-        return { kind: 'atom' };
+        return atom(characterClass());
       case '(':
         return group(at - 1);
       case '\\':
         return escape();
       default:
-        return { kind: 'atom', literal: /^[\x20-\x7e]$/.test(c) ? c : undefined };
+        return atom(charSet([c.charCodeAt(0)]), /^[\x20-\x7e]$/.test(c) ? c : undefined);
     }
   }
 
@@ -159,36 +222,96 @@ function parse(source: string, unicode: boolean): Alternation {
   function escape(): Node {
     const c = peek();
     if (c === undefined) throw new Refused('trailing backslash');
-    at += 1;
-    if (c === 'b' || c === 'B') return { kind: 'assertion' };
+    if (c === 'b' || c === 'B') {
+      at += 1;
+      return { kind: 'assertion' };
+    }
     // Numbered and named back-references (and, outside u mode, the octal forms that look the
     // same): a back-reference can make any pattern exponential.
-    if (/[1-9k]/.test(c)) return { kind: 'backReference' };
-    if (c === '0') {
+    if (/[1-9k]/.test(c)) {
+      at += 1;
+      return { kind: 'backReference' };
+    }
+    const escaped = escapedSet();
+    return atom(escaped.set, escaped.literal);
+  }
+
+  // The escape after a backslash, inside or outside a class: the characters it stands for
+  // (undefined when not worked out here) and, for a punctuation mark, the mark itself.
+  function escapedSet(): { set?: CharSet; literal?: string; single?: number } {
+    const c = peek();
+    at += 1;
+    const hex = (length: number) => {
+      const digits = source.slice(at, at + length);
+      if (!new RegExp(`^[0-9a-fA-F]{${length}}$`).test(digits)) return undefined;
+      at += length;
+      return parseInt(digits, 16);
+    };
+    let code: number | undefined;
+    if (CLASS_ESCAPES[c]) return { set: CLASS_ESCAPES[c] };
+    if (c in CONTROL_ESCAPES) code = CONTROL_ESCAPES[c];
+    else if (c === '0') {
+      code = 0;
       while (!unicode && /[0-7]/.test(peek() ?? '')) at += 1;
-    } else if (c === 'x' && /^[0-9a-fA-F]{2}/.test(source.slice(at))) {
-      at += 2;
-    } else if (c === 'u') {
-      const braced = unicode && /^\{[0-9a-fA-F]+\}/.exec(source.slice(at));
-      if (braced) at += braced[0].length;
-      else if (/^[0-9a-fA-F]{4}/.test(source.slice(at))) at += 4;
+    } else if (c === 'x') code = hex(2);
+    else if (c === 'u') {
+      const braced = unicode && /^\{([0-9a-fA-F]+)\}/.exec(source.slice(at));
+      if (braced) {
+        at += braced[0].length;
+        code = parseInt(braced[1], 16);
+      } else code = hex(4);
     } else if (c === 'c' && /[a-zA-Z]/.test(peek() ?? '')) {
       at += 1;
+      return {};
     } else if (unicode && (c === 'p' || c === 'P')) {
       const end = source.indexOf('}', at);
       if (end < 0) throw new Refused('unclosed property');
       at = end + 1;
-    } else if (/[^a-zA-Z0-9]/.test(c) && /^[\x20-\x7e]$/.test(c)) {
-      return { kind: 'atom', literal: c };
+      return {};
+    } else if (/^[\x20-\x7e]$/.test(c) && /[^a-zA-Z0-9]/.test(c)) {
+      return { set: charSet([c.charCodeAt(0)]), literal: c, single: c.charCodeAt(0) };
     }
-    return { kind: 'atom' };
+    return code === undefined ? {} : { set: charSet([code]), single: code };
   }
 
-  function characterClass(): void {
-    if (peek() === '^') at += 1;
-    while (at < source.length && peek() !== ']') at += peek() === '\\' ? 2 : 1;
+  // A class, read for the characters it holds; undefined where a part is not worked out here.
+  function characterClass(): CharSet | undefined {
+    const negated = peek() === '^';
+    if (negated) at += 1;
+    let set: CharSet | undefined = charSet();
+    const element = (): { set?: CharSet; single?: number } => {
+      if (peek() === '\\') {
+        at += 1;
+        if (peek() === 'b') {
+          at += 1;
+          return { set: charSet([8]), single: 8 };
+        }
+        if (/[1-9k]/.test(peek() ?? '')) {
+          at += 1;
+          return {};
+        }
+        return escapedSet();
+      }
+      const code = source.charCodeAt(at);
+      at += 1;
+      return { set: charSet([code]), single: code };
+    };
+    while (at < source.length && peek() !== ']') {
+      const first = element();
+      let part = first.set;
+      if (peek() === '-' && peek(1) !== ']' && peek(1) !== undefined) {
+        at += 1;
+        const last = element();
+        part =
+          first.single !== undefined && last.single !== undefined
+            ? charSet(range(first.single, last.single))
+            : undefined;
+      }
+      set = set && part ? union(set, part) : undefined;
+    }
     if (peek() !== ']') throw new Refused('unclosed class');
     at += 1;
+    return set && negated ? complement(set) : set;
   }
 
   const tree = alternation();
@@ -255,9 +378,69 @@ function rewriteIdiom(source: string, tree: Alternation): string {
 
 // ---- the bound ------------------------------------------------------------------------------
 
-function ways(node: Node | Alternation | Sequence): number {
-  if ('options' in node) return node.options.reduce((sum, option) => sum + ways(option), 0);
-  if ('items' in node) return node.items.reduce((product, item) => product * ways(item), 1);
+// The characters with which what follows can begin, and whether it can match the empty text
+// (then what comes after the sequence counts too, which is not known here).
+function firstOf(items: Node[]): { set: CharSet; empty: boolean } {
+  let set = charSet();
+  for (const item of items) {
+    const first = firstOfNode(item);
+    set = union(set, first.set);
+    if (!first.empty) return { set, empty: false };
+  }
+  return { set, empty: true };
+}
+
+function firstOfNode(node: Node): { set: CharSet; empty: boolean } {
+  switch (node.kind) {
+    case 'atom':
+      return { set: node.set ?? complement(charSet()), empty: false };
+    case 'assertion':
+      // "$" matches at the end only, so no character can follow it; "^" and "\b" consume
+      // nothing and let the rest decide.
+      return { set: charSet(), empty: node.start !== false };
+    case 'backReference':
+      return { set: complement(charSet()), empty: true };
+    case 'group': {
+      // A lookaround runs whole wherever it is tried: it is not passed over.
+      if (!node.plain) return { set: complement(charSet()), empty: false };
+      const options = node.body.options.map((option) => firstOf(option.items));
+      return {
+        set: options.reduce((set, option) => union(set, option.set), charSet()),
+        empty: options.some((option) => option.empty),
+      };
+    }
+    case 'repeat': {
+      const body = firstOfNode(node.body);
+      return { set: body.set, empty: body.empty || node.min === 0 };
+    }
+  }
+}
+
+// A repetition of one character class that what follows cannot start with never gives back a
+// character that helps: when the rest fails, it fails at once on each character given back.
+// Such a repetition adds its ways to the rest instead of multiplying them.
+function givesBackInVain(node: Node, rest: Node[], multiline: boolean): boolean {
+  if (node.kind !== 'repeat' || node.body.kind !== 'atom' || !node.body.set) return false;
+  const follow = firstOf(rest);
+  if (follow.empty) return false;
+  // With the m flag "$" also matches before a line end.
+  const set = multiline ? union(follow.set, charSet([10, 13, OTHER])) : follow.set;
+  return disjoint(node.body.set, set);
+}
+
+function sequenceWays(items: Node[], multiline: boolean): number {
+  if (!items.length) return 1;
+  const [item, ...rest] = items;
+  const restWays = sequenceWays(rest, multiline);
+  const own = ways(item, multiline);
+  return givesBackInVain(item, rest, multiline) ? own + restWays : own * restWays;
+}
+
+function ways(node: Node | Alternation | Sequence, multiline: boolean): number {
+  if ('options' in node) {
+    return node.options.reduce((sum, option) => sum + ways(option, multiline), 0);
+  }
+  if ('items' in node) return sequenceWays(node.items, multiline);
   switch (node.kind) {
     case 'atom':
     case 'assertion':
@@ -265,9 +448,9 @@ function ways(node: Node | Alternation | Sequence): number {
     case 'backReference':
       return Infinity;
     case 'group':
-      return ways(node.body);
+      return ways(node.body, multiline);
     case 'repeat': {
-      const body = ways(node.body);
+      const body = ways(node.body, multiline);
       if (body === Infinity) return Infinity;
       const span = node.max - node.min;
       if (span === 0) return body ** node.min;
@@ -287,8 +470,8 @@ function anchoredAtStart(tree: Alternation, flags: string): boolean {
 
 /** Worst-case ways of a pattern on an address of ADDRESS_LENGTH characters. */
 export function patternCost(source: string, flags = ''): number {
-  const tree = parse(source, flags.includes('u'));
-  return ways(tree) * (anchoredAtStart(tree, flags) ? 1 : ADDRESS_LENGTH);
+  const tree = parse(source, flags);
+  return ways(tree, flags.includes('m')) * (anchoredAtStart(tree, flags) ? 1 : ADDRESS_LENGTH);
 }
 
 /**
@@ -306,8 +489,7 @@ export function compilePagePattern(source: string, flags?: string): RegExp | nul
   // Set notation (the v flag) is not read here; it is refused rather than guessed at.
   if (flagText.includes('v')) return null;
   try {
-    const unicode = flagText.includes('u');
-    const rewritten = rewriteIdiom(source, parse(source, unicode));
+    const rewritten = rewriteIdiom(source, parse(source, flagText));
     if (!(patternCost(rewritten, flagText) <= BUDGET)) return null;
     return rewritten === source ? compiled : new RegExp(rewritten, flags);
   } catch {
