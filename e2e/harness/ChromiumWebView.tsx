@@ -288,8 +288,12 @@ export class ChromiumView implements RoutedView {
     const page = this.page!;
     const mainFrame = frame === page.mainFrame();
     const frameUrl = frame.url();
-    this.posts.push({ data, frameUrl, mainFrame });
-    this.messages.push(data.replace(SEAL, ''));
+    const posted = data.replace(SEAL, '');
+    // The app's own notice that the page has sealed its channel is not one of the page's.
+    if (posted === data || !posted.startsWith('\u0000')) {
+      this.posts.push({ data, frameUrl, mainFrame });
+      this.messages.push(posted);
+    }
     const url = this.messagePath === 'every-frame' ? page.url() : originOf(frameUrl);
     void this.navState().then((nav) => this.emit('onMessage', { ...nav, url, data }));
   }

@@ -1,5 +1,5 @@
 import { runInNewContext } from 'vm';
-import { mainFrameSealScript, unsealMessage } from './frameSeal';
+import { mainFrameSealScript, readPortalMessage, unsealMessage } from './frameSeal';
 
 const SEAL = '2f1c9b7e-4a0d-4c6e-9f3b-8d2a61e0c5b4';
 const PORTAL = 'https://portal.example';
@@ -31,8 +31,13 @@ describe('the main-frame seal script', () => {
     run(page.window);
     page.post('OPEN_URL/cart');
     page.post(7);
-    expect(page.posted).toEqual([`${SEAL}OPEN_URL/cart`, `${SEAL}7`]);
-    expect(unsealMessage(page.posted[0], SEAL)).toBe('OPEN_URL/cart');
+    // Each run tells the app that the channel is sealed; the page's messages carry the seal once.
+    expect(page.posted.map((message) => readPortalMessage(message, SEAL))).toEqual([
+      { kind: 'sealed-notice' },
+      { kind: 'sealed-notice' },
+      { kind: 'sealed', data: 'OPEN_URL/cart' },
+      { kind: 'sealed', data: '7' },
+    ]);
     // The seal stays in the script's closure, out of the page's globals.
     expect(
       String((page.window.ReactNativeWebView as { postMessage: unknown }).postMessage),
@@ -54,7 +59,24 @@ describe('the main-frame seal script', () => {
     const page = pageWindow(PORTAL, { fixedChannel: true });
     run(page.window);
     page.post('CHAT_OPEN');
-    expect(page.posted).toEqual([`${SEAL}CHAT_OPEN`]);
+    expect(page.posted.slice(1)).toEqual([`${SEAL}CHAT_OPEN`]);
+  });
+
+  it('at the start leaves a document that is past loading alone (the page being left), not after the load', () => {
+    const page = pageWindow(PORTAL);
+    page.window.document = { readyState: 'complete' };
+    run(page.window);
+    page.post('MENU[]');
+    expect(page.posted).toEqual(['MENU[]']);
+
+    runInNewContext(mainFrameSealScript(SEAL, PORTAL, { atDocumentStart: false }), {
+      window: page.window,
+    });
+    page.post('MENU[]');
+    expect(page.posted.slice(1).map((message) => readPortalMessage(message, SEAL))).toEqual([
+      { kind: 'sealed-notice' },
+      { kind: 'sealed', data: 'MENU[]' },
+    ]);
   });
 });
 

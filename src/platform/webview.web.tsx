@@ -399,7 +399,10 @@ function throughBeforeContentScript(script: string | undefined, origin: string, 
   } catch {
     return data;
   }
-  return passed;
+  // The after-load script runs in the frame itself, so a page that has loaded posts through a
+  // channel it has sealed already: such a message keeps the one seal it has.
+  const added = passed.endsWith(data) ? passed.slice(0, passed.length - data.length) : '';
+  return added && data.startsWith(added) ? data : passed;
 }
 
 function originOf(url: string): string {

@@ -19,6 +19,24 @@ describe('messages of the portal web view', () => {
     expect(app.store().state.cartBadgeCount).not.toBe(99);
   });
 
+  it('from a page whose channel is not sealed yet still count, until it is, and again after the next page starts', async () => {
+    // Android runs the sealing script when the page starts, which is at times after the page's
+    // own first scripts: those messages come unsealed, with the portal's address.
+    const app = await renderApp();
+    const view = app.portal();
+    await view.loadStart(`${settings.baseUrl}/orders`);
+    await view.postMessageFromFrame('CHANGE_HEADER_TITLEOrders');
+    expect(app.store().state.headerTitle).toBe('Orders');
+
+    await view.postMessage('CHANGE_CART_BADGE_COUNT2'); // through the now sealed channel
+    await view.postMessageFromFrame('CHANGE_HEADER_TITLEHijacked');
+    expect(app.store().state).toMatchObject({ headerTitle: 'Orders', cartBadgeCount: 2 });
+
+    await view.loadStart(`${settings.baseUrl}/cart`);
+    await view.postMessageFromFrame('CHANGE_HEADER_TITLECart');
+    expect(app.store().state.headerTitle).toBe('Cart');
+  });
+
   it('carry a fresh seal for each new web view, and an old seal no longer passes', async () => {
     const app = await renderApp();
     const first = app.portal();

@@ -1,7 +1,7 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, type ViewProps } from 'react-native';
 import { LoadingIndicator } from '../app/FullScreenLoader';
-import { mainFrameSealScript, unsealMessage } from '../bridge/frameSeal';
+import { mainFrameSealScript, readPortalMessage } from '../bridge/frameSeal';
 import { osName } from '../platform/device';
 import { secureRandomId } from '../platform/randomId';
 import {
@@ -50,12 +50,35 @@ export const PortalWebView = memo(function PortalWebView({
 }: PortalWebViewProps) {
   // A new web view (a new key) draws a new seal; only its portal main frame learns it.
   const [seal] = useState(secureRandomId);
-  const sealScript = useMemo(() => mainFrameSealScript(seal, PORTAL_ORIGIN), [seal]);
+  const sealScripts = useMemo(
+    () => ({
+      atStart: mainFrameSealScript(seal, PORTAL_ORIGIN),
+      afterLoad: mainFrameSealScript(seal, PORTAL_ORIGIN, { atDocumentStart: false }),
+    }),
+    [seal],
+  );
+  // Whether the current page has sealed its channel: from then until the next page starts,
+  // only sealed messages count.
+  const pageSealed = useRef(false);
+  const { onLoadStart } = handlers;
+  const handleLoadStart = useCallback<Handler<'onLoadStart'>>(
+    (event) => {
+      pageSealed.current = false;
+      return onLoadStart(event);
+    },
+    [onLoadStart],
+  );
   const handleMessage = useCallback(
     (event: WebViewMessageEvent) => {
-      const data = unsealMessage(event?.nativeEvent?.data, seal);
-      if (data === undefined) return; // not from the portal's main frame
-      return onMessage({ ...event, nativeEvent: { ...event.nativeEvent, data } });
+      const message = readPortalMessage(event?.nativeEvent?.data, seal);
+      if (message === undefined) return;
+      if (message.kind === 'sealed-notice') {
+        pageSealed.current = true;
+        return;
+      }
+      // Not from the portal's main frame, once that has sealed its channel.
+      if (message.kind === 'unsealed' && pageSealed.current) return;
+      return onMessage({ ...event, nativeEvent: { ...event.nativeEvent, data: message.data } });
     },
     [seal, onMessage],
   );
@@ -84,10 +107,13 @@ export const PortalWebView = memo(function PortalWebView({
       style={styles.webView}
       // The web view reports the scroll view's event; only its content offset is read.
       onScroll={onScroll as WebViewProps['onScroll']}
-      injectedJavaScriptBeforeContentLoaded={sealScript}
+      injectedJavaScriptBeforeContentLoaded={sealScripts.atStart}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      injectedJavaScript={sealScripts.afterLoad}
+      injectedJavaScriptForMainFrameOnly
       onMessage={handleMessage}
       {...handlers}
+      onLoadStart={handleLoadStart}
     />
   );
 });

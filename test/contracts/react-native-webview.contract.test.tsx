@@ -177,13 +177,12 @@ describe('the portal web view', () => {
     });
     // The app's own pull-to-refresh wraps the view; the library's iOS one stays off.
     expect(view.props.pullToRefreshEnabled).toBeUndefined();
-    // The page is reached through injected calls; before its own scripts only the script that
-    // seals its main frame's channel runs, and nothing after its load.
-    expect(view.props.injectedJavaScript).toBeUndefined();
-    expect(view.props.injectedJavaScriptBeforeContentLoaded).toEqual(
-      expect.stringContaining('window.ReactNativeWebView'),
-    );
-    expect(view.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    // The page is reached through injected calls; before its own scripts and again after its
+    // load only the script that seals its main frame's channel runs, in the main frame.
+    for (const script of ['injectedJavaScriptBeforeContentLoaded', 'injectedJavaScript']) {
+      expect(view.props[script]).toEqual(expect.stringContaining('window.ReactNativeWebView'));
+      expect(view.props[`${script}ForMainFrameOnly`]).toBe(true);
+    }
     expect(typeof view.props.messagingModuleName).toBe('string');
     expectDeclaredTypes(view);
   });

@@ -92,7 +92,11 @@ export class FakeWebView {
     const script = this.props.injectedJavaScriptBeforeContentLoaded;
     if (script) runInNewContext(script, { window });
     (window.ReactNativeWebView as { postMessage(message: string): void }).postMessage(data);
-    return this.emit('onMessage', { data: delivered[0], url });
+    // The script's notice that the channel is sealed comes first, then the page's message.
+    return delivered.reduce<Promise<void>>(
+      (previous, message) => previous.then(() => this.emit('onMessage', { data: message, url })),
+      Promise.resolve(),
+    );
   }
 
   /** A frame inside the page posts a message; the web view reports the main frame's URL. */
