@@ -446,6 +446,9 @@ describe('the chrome for assistive technology', () => {
   });
 
   it('download overlay', async () => {
+    // From a fresh start: the portal switch before it may still be settling on a busy machine.
+    await page.goto(server.appUrl);
+    await pageReady();
     await portal().getByRole('link', { name: 'Files' }).first().click();
     await pageReady();
     await portal().getByRole('button', { name: 'Download slow report' }).click();
