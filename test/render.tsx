@@ -16,13 +16,15 @@ export async function flush(): Promise<void> {
 }
 
 // Every reader of the main store goes through useStore; the latest value it gave is the
-// store as the app sees it, so a test can read it and put the app into a state.
+// store as the app sees it, so a test can read it and put the app into a state. A plain
+// wrapper, not a jest spy: a spy records every call and its result, so a long run (the
+// property tests) would keep every state the app ever had.
 const realUseStore = mainStore.useStore;
 let latestStore: ReturnType<typeof realUseStore> | undefined;
-jest.spyOn(mainStore, 'useStore').mockImplementation(() => {
+(mainStore as { useStore: typeof realUseStore }).useStore = function useStoreSeenByTests() {
   latestStore = realUseStore();
   return latestStore;
-});
+};
 
 /**
  * Lets the app run until the expectation holds. Real input and output (a download from the

@@ -84,3 +84,8 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   if (String(args[0]).startsWith('InteractionManager has been deprecated')) return;
   warn(...args);
 });
+
+// The React Native preset's clock is a jest.fn(Date.now), and a jest.fn keeps every call.
+// React reads the clock many times per redraw, so a long run (the property tests) kept
+// millions of call records; a plain function reads the same clock and keeps nothing.
+globalThis.performance.now = () => Date.now();
