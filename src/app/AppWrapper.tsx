@@ -9,11 +9,14 @@ import { FilePreview } from '../screens/FilePreview/FilePreview';
 import { a11yTexts } from '../ui/a11yTexts';
 import { Menu } from '../ui/menu/Menu';
 import { StylesContext, useStylesForContext } from '../ui/styles/StylesContext';
+import { ErrorBoundary } from './ErrorBoundary';
 import { NavigationContext } from './NavigationContext';
-import type { RootParamList, ScreenNavigation } from './routes';
-import { StoreProvider } from './store';
+import type { RootParamList, ScreenNavigation, ScreenProps } from './routes';
+import { StoreProvider, useStore } from './store';
 import { StoreExternalProvider } from './storeExternal';
 import { StoreFilePreviewProvider } from './storeFilePreview';
+import { uniqueId } from './uniqueId';
+import { getUrlWithDomain } from './url';
 
 export const Drawer = createDrawerNavigator<RootParamList>();
 
@@ -23,8 +26,51 @@ function DrawerContent({ navigation }: DrawerContentComponentProps) {
   const drawn = useDeferredValue(true, false);
   return (
     <NavigationContext.Provider value={navigation as unknown as ScreenNavigation}>
-      {drawn && <Menu />}
+      {drawn && (
+        <ErrorBoundary name="Menu">
+          <Menu />
+        </ErrorBoundary>
+      )}
     </NavigationContext.Provider>
+  );
+}
+
+// Each screen fails on its own. The portal screen comes back with a new portal web view on the
+// address it showed, since the old web view may be part of what failed.
+function PortalScreen(props: ScreenProps<'Main'>) {
+  const {
+    actions,
+    state: { urlCurrent },
+  } = useStore();
+  const handleRetry = () => {
+    let urlInitial: string;
+    try {
+      urlInitial = getUrlWithDomain(urlCurrent);
+    } catch {
+      urlInitial = getUrlWithDomain('/');
+    }
+    actions.update({ urlInitial, webViewKey: uniqueId() });
+  };
+  return (
+    <ErrorBoundary name="Main" onRetry={handleRetry}>
+      <App {...props} />
+    </ErrorBoundary>
+  );
+}
+
+function ExternalSiteScreen(props: ScreenProps<'ExternalSite'>) {
+  return (
+    <ErrorBoundary name="ExternalSite">
+      <ExternalSite {...props} />
+    </ErrorBoundary>
+  );
+}
+
+function FilePreviewScreen(props: ScreenProps<'FilePreview'>) {
+  return (
+    <ErrorBoundary name="FilePreview">
+      <FilePreview {...props} />
+    </ErrorBoundary>
   );
 }
 
@@ -51,9 +97,9 @@ function Root() {
             drawerContent={renderDrawerContent}
             screenOptions={screenOptions}
           >
-            <Drawer.Screen name="Main" component={App} />
-            <Drawer.Screen name="ExternalSite" component={ExternalSite} />
-            <Drawer.Screen name="FilePreview" component={FilePreview} />
+            <Drawer.Screen name="Main" component={PortalScreen} />
+            <Drawer.Screen name="ExternalSite" component={ExternalSiteScreen} />
+            <Drawer.Screen name="FilePreview" component={FilePreviewScreen} />
           </Drawer.Navigator>
         </GestureHandlerRootView>
       </NavigationContainer>
@@ -63,13 +109,15 @@ function Root() {
 
 export function AppWrapper() {
   return (
-    <StoreExternalProvider>
-      <StoreFilePreviewProvider>
-        <StoreProvider>
-          <Root />
-        </StoreProvider>
-      </StoreFilePreviewProvider>
-    </StoreExternalProvider>
+    <ErrorBoundary name="AppWrapper">
+      <StoreExternalProvider>
+        <StoreFilePreviewProvider>
+          <StoreProvider>
+            <Root />
+          </StoreProvider>
+        </StoreFilePreviewProvider>
+      </StoreExternalProvider>
+    </ErrorBoundary>
   );
 }
 

@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useContext, useMemo, useReducer, useStat
 import { settings } from '../settings';
 import type { PushNotification } from '../platform/notifications';
 import { StoreActions, storeReducer, type StoreValue } from './storeKit';
-import type { MobileMenuItem } from './types';
+import type { MobileMenuItem } from '../bridge/records';
 import { firstWebViewKey } from './uniqueId';
 import { getUrl, isTradiumPathname } from './url';
 
@@ -81,14 +81,13 @@ export function StoreProvider({ children }: { children?: ReactNode }) {
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 
-function isLogoutEntry(item: unknown): boolean {
-  const url = (item as MobileMenuItem | null)?.url;
-  return typeof url === 'string' && url.startsWith('/account/logout');
+// Menu entries are read by type where the page's menu arrives (src/bridge/records.ts).
+function isLogoutEntry(item: MobileMenuItem): boolean {
+  return item.url?.startsWith('/account/logout') === true;
 }
 
-function badgeOf(item: unknown): number {
-  const badge = (item as MobileMenuItem | null)?.badge;
-  return typeof badge === 'number' ? badge : 0;
+function badgeOf(item: MobileMenuItem): number {
+  return item.badge ?? 0;
 }
 
 export function deriveMenuFields(menuItems: MobileMenuItem[]) {

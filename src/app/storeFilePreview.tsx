@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useMemo, useReducer, useState } from 'react';
 import { StoreActions, storeReducer, type StoreValue } from './storeKit';
-import type { FileShareOptions } from './types';
+import type { FileShareOptions } from '../bridge/records';
 
 export interface FilePreviewState {
   fileShareOptions?: FileShareOptions;

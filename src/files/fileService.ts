@@ -9,7 +9,7 @@
 // that still works with the file afterwards (copying it into the shared Downloads) passes its
 // own hold and releases it when it is done.
 import { showErrorAlert } from '../app/alerts';
-import type { FileShareOptions } from '../app/types';
+import type { FileShareOptions } from '../bridge/records';
 import { getUrlWithDomain } from '../app/url';
 import {
   CANCELLED_DOWNLOAD_ERROR_NAME,

@@ -4,7 +4,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { showErrorAlert } from '../app/alerts';
 import { useStore } from '../app/store';
-import type { FileShareOptions } from '../app/types';
+import type { FileShareOptions } from '../bridge/records';
 import { getUrlWithDomain } from '../app/url';
 import { addCompleteDownload, copyToDownloads } from '../platform/files';
 import {

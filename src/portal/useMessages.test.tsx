@@ -55,10 +55,10 @@ describe('page commands through the portal screen', () => {
     ],
     ['no exponent: "1e3" reads 1', ['CHANGE_CART_BADGE_COUNT1e3'], 'cartBadgeCount', 1],
     [
-      'a cart count without digits is not a number',
-      ['CHANGE_CART_BADGE_COUNTmany'],
+      'a cart count without digits leaves the count as it was',
+      ['CHANGE_CART_BADGE_COUNT4', 'CHANGE_CART_BADGE_COUNTmany'],
       'cartBadgeCount',
-      NaN,
+      4,
     ],
     ['the chat opens', ['CHAT_OPEN'], 'isChatOpen', true],
     ['the chat closes', ['CHAT_OPEN', 'CHAT_CLOSE'], 'isChatOpen', false],
@@ -95,15 +95,14 @@ describe('page commands through the portal screen', () => {
     expect(stores.main[field]).toEqual(expected);
   });
 
-  it('stores the same cart count only once, and not-a-number every time', async () => {
+  it('stores the same cart count only once, and a count without digits never', async () => {
     const portal = await startPortal();
     await portal.postMessage('CHANGE_CART_BADGE_COUNT4');
     const before = stores.mainUpdates;
     await portal.postMessage('CHANGE_CART_BADGE_COUNT4');
+    await portal.postMessage('CHANGE_CART_BADGE_COUNTx');
+    await portal.postMessage('CHANGE_CART_BADGE_COUNTNaN');
     expect(stores.mainUpdates).toBe(before);
-    await portal.postMessage('CHANGE_CART_BADGE_COUNTx');
-    await portal.postMessage('CHANGE_CART_BADGE_COUNTx');
-    expect(stores.mainUpdates).toBe(before + 2);
   });
 
   describe('"MENU"', () => {
@@ -139,8 +138,10 @@ describe('page commands through the portal screen', () => {
   it('sets the app badge and ignores a refused badge', async () => {
     const portal = await startPortal();
     await portal.postMessage('CHANGE_APP_BADGE_COUNT 9');
-    // Without digits the count is not a number, which the badge never gets.
+    // Without digits there is no count: the badge service is not asked at all.
     await portal.postMessage('CHANGE_APP_BADGE_COUNTmany');
+    await portal.postMessage('CHANGE_APP_BADGE_COUNTNaN');
+    await portal.postMessage('CHANGE_APP_BADGE_COUNT');
     expect(pushService.badges).toEqual([9]);
     pushService.failBadge = true;
     await expect(portal.postMessage('CHANGE_APP_BADGE_COUNT1')).resolves.toBeUndefined();

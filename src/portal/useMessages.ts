@@ -10,12 +10,22 @@ import type { ScreenNavigation } from '../app/routes';
 import { type Actions, useStore } from '../app/store';
 import { type ActionsExternal, useStoreExternal } from '../app/storeExternal';
 import { type ActionsFilePreview, useStoreFilePreview } from '../app/storeFilePreview';
-import type { FileShareOptions } from '../app/types';
 import { uniqueId } from '../app/uniqueId';
 import { prepareLinkingRegs } from '../app/url';
 import { setOSCall } from '../bridge/calls';
 import { Command, type CommandName, matchCommands } from '../bridge/commands';
-import { isJsonTrue, isRecord, readInteger, readJson } from '../bridge/payload';
+import {
+  type ExternalUrlRequest,
+  type OpenFileRequest,
+  readBadgeCountPayload,
+  readConsoleLogPayload,
+  readExternalUrlPayload,
+  readLinkingRegsPayload,
+  readMenuPayload,
+  readOpenFilePayload,
+  readUserChangedPayload,
+} from '../bridge/readers';
+import type { FileShareOptions } from '../bridge/records';
 import { isFileForPreview } from '../files/fileTypes';
 import { flushCookies } from '../platform/cookies';
 import { osDescription } from '../platform/device';
@@ -59,10 +69,6 @@ export function isFromPortal(pageUrl: unknown): boolean {
   }
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 function openFilePreview(context: Context, url: string, fileShareOptions?: FileShareOptions) {
   context.actionsFilePreview.update({
     fileShareOptions,
@@ -73,44 +79,20 @@ function openFilePreview(context: Context, url: string, fileShareOptions?: FileS
   context.navigation?.navigate('FilePreview', { key: uniqueId() });
 }
 
-function openExternalUrl(context: Context, payload: string): void {
-  try {
-    const parsed = readJson(payload);
-    if (!parsed.ok || parsed.value === null) throw new TypeError('not a JSON value');
-    // JSON that is not a record carries no members: the external site opens with no URL.
-    const record = isRecord(parsed.value) ? parsed.value : {};
-    const url = text(record.url) ?? '';
-    const fileShareOptions = isRecord(record.fileShareOptions)
-      ? (record.fileShareOptions as FileShareOptions)
-      : undefined;
-
-    if (isFileForPreview(url, fileShareOptions)) {
-      openFilePreview(context, url, fileShareOptions);
-      return;
-    }
-    context.actionsExternal.update({
-      forbidHistory: record.forbidHistory === true,
-      headers: isRecord(record.headers) ? (record.headers as Record<string, string>) : undefined,
-      urlInitial: url,
-      userAgent: text(record.userAgent),
-    });
-    context.navigation?.navigate('ExternalSite', { key: uniqueId() });
-  } catch {
-    // A bare URL: resolved against the portal and shown in the external-site screen.
-    context.handleNavigateToUrl(payload, { force: false, forceExternal: true });
+function openExternalUrl(context: Context, request: ExternalUrlRequest): void {
+  const { url, fileShareOptions, forbidHistory, headers, userAgent } = request;
+  if (isFileForPreview(url, fileShareOptions)) {
+    openFilePreview(context, url, fileShareOptions);
+    return;
   }
+  context.actionsExternal.update({ forbidHistory, headers, urlInitial: url, userAgent });
+  context.navigation?.navigate('ExternalSite', { key: uniqueId() });
 }
 
-async function openFile(context: Context, payload: string): Promise<void> {
+async function openFile(context: Context, request: OpenFileRequest | undefined): Promise<void> {
   try {
-    const parsed = readJson(payload);
-    // Without a record that names a file there is nothing to download, print or show.
-    if (!parsed.ok || !isRecord(parsed.value)) throw new TypeError('not a file record');
-    const url = text(parsed.value.url);
-    if (!url) throw new TypeError('no file URL');
-    const fileShareOptions = isRecord(parsed.value.fileShareOptions)
-      ? (parsed.value.fileShareOptions as FileShareOptions)
-      : undefined;
+    if (!request) throw new TypeError('not a file record');
+    const { url, fileShareOptions } = request;
     const action = fileShareOptions?.action || 'share';
 
     if (action === 'download') await context.handleFileDownload(url, fileShareOptions);
@@ -126,16 +108,21 @@ async function openFile(context: Context, payload: string): Promise<void> {
 async function runCommand(context: Context, name: CommandName, payload: string): Promise<boolean> {
   const { actions, stateRef } = context;
   switch (name) {
-    case Command.CHANGE_APP_BADGE_COUNT:
-      await setBadgeCount(readInteger(payload)).catch(() => {});
+    case Command.CHANGE_APP_BADGE_COUNT: {
+      // A count without digits does nothing: the badge service is never handed NaN.
+      const count = readBadgeCountPayload(payload);
+      if (count !== undefined) await setBadgeCount(count).catch(() => {});
       break;
+    }
     case Command.CHANGE_BACK_LINK:
       actions.update({ backLink: payload || undefined });
       break;
     case Command.CHANGE_CART_BADGE_COUNT: {
-      // Not-a-number differs from every count, itself included, and is stored each time.
-      const cartBadgeCount = readInteger(payload);
-      if (cartBadgeCount !== stateRef.current.cartBadgeCount) actions.update({ cartBadgeCount });
+      // A count without digits leaves the count as it is; the same count makes no update.
+      const cartBadgeCount = readBadgeCountPayload(payload);
+      if (cartBadgeCount !== undefined && cartBadgeCount !== stateRef.current.cartBadgeCount) {
+        actions.update({ cartBadgeCount });
+      }
       break;
     }
     case Command.CHANGE_HEADER_TITLE:
@@ -148,15 +135,19 @@ async function runCommand(context: Context, name: CommandName, payload: string):
       actions.update({ isChatOpen: true });
       break;
     case Command.CONSOLE_LOG: {
-      const parsed = readJson(payload);
-      if (parsed.ok) console.log(parsed.value);
+      const logged = readConsoleLogPayload(payload);
+      if (logged) console.log(logged.value);
       return true;
     }
-    case Command.OPEN_EXTERNAL_URL:
-      openExternalUrl(context, payload);
+    case Command.OPEN_EXTERNAL_URL: {
+      const read = readExternalUrlPayload(payload);
+      if (read.kind === 'record') openExternalUrl(context, read.request);
+      // A bare URL: resolved against the portal and shown in the external-site screen.
+      else context.handleNavigateToUrl(read.url, { force: false, forceExternal: true });
       break;
+    }
     case Command.OPEN_FILE:
-      await openFile(context, payload);
+      await openFile(context, readOpenFilePayload(payload));
       break;
     case Command.OPEN_URL_IN_DEFAULT_APP:
       void openUrlInDefaultApp(payload);
@@ -168,8 +159,8 @@ async function runCommand(context: Context, name: CommandName, payload: string):
       context.handleNavigateToUrl(payload, { force: false, forceExternal: false });
       break;
     case Command.SET_LINKING_REGS: {
-      const parsed = readJson(payload);
-      if (parsed.ok) actions.update({ linkingRegs: prepareLinkingRegs(parsed.value) });
+      const patterns = readLinkingRegsPayload(payload);
+      if (patterns) actions.update({ linkingRegs: prepareLinkingRegs(patterns) });
       break;
     }
     case Command.REQUEST_FEEDBACK:
@@ -185,12 +176,9 @@ async function runCommand(context: Context, name: CommandName, payload: string):
       context.injectJavaScript(setOSCall(deviceData()));
       break;
     case Command.MENU: {
-      // Only a list replaces the menu, and only its records are menu items: the derived
-      // fields and the drawer read every entry as a record.
-      const parsed = readJson(payload);
-      if (parsed.ok && Array.isArray(parsed.value)) {
-        actions.update({ menuItems: parsed.value.filter(isRecord) });
-      }
+      // Only a list replaces the menu; the drawer and the derived fields read its entries.
+      const menuItems = readMenuPayload(payload);
+      if (menuItems) actions.update({ menuItems });
       break;
     }
     case Command.PRIVACY_POLICY_URL:
@@ -203,8 +191,7 @@ async function runCommand(context: Context, name: CommandName, payload: string):
       context.navigation?.openDrawer();
       break;
     case Command.USER_CHANGED: {
-      const parsed = readJson(payload);
-      if (parsed.ok && isJsonTrue(parsed.value)) flushCookies().catch(() => {});
+      if (readUserChangedPayload(payload)) flushCookies().catch(() => {});
       break;
     }
   }

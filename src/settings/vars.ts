@@ -1,4 +1,4 @@
-import type { MobileMenuItem } from '../app/types';
+import type { MobileMenuItem } from '../bridge/records';
 import { MobileMenuItemType } from './enums';
 
 export interface Vars {

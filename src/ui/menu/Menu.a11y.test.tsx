@@ -9,7 +9,7 @@ import {
 } from '../../../test/chromeProbe';
 import { screenReader } from '../../../test/fakes/accessibility';
 import { renderApp } from '../../../test/render';
-import type { MobileMenuItem } from '../../app/types';
+import type { MobileMenuItem } from '../../bridge/records';
 import { settings } from '../../settings';
 import { DRAWER_SETTLE_MS } from './useDrawerFocus';
 

@@ -11,7 +11,7 @@ import {
   updateMain,
 } from '../../../test/chromeProbe';
 import { renderApp } from '../../../test/render';
-import type { MobileMenuItem } from '../../app/types';
+import type { MobileMenuItem } from '../../bridge/records';
 import { settings } from '../../settings';
 
 jest.mock('../../app/store', () => require('../../../test/chromeProbe').storeWithProbe());
@@ -223,5 +223,40 @@ describe('the menu footer', () => {
     await updateMain({ termsOfServiceURL: '/terms(v2', urlCurrent: `${baseUrl}/terms(v2` });
     await press(menu().getByText('Terms of Service'));
     expect(mainParams()?.navigateTo).toMatch(/\/terms\(v2\?cache=/);
+  });
+});
+
+describe('the menu a page sends', () => {
+  async function pageSendsMenu(entries: unknown[]) {
+    const app = await renderApp();
+    await updateMain({ urlCurrent: `${baseUrl}/partner-portal/orders` });
+    await app.portal().postMessage(`MENU${JSON.stringify(entries)}`);
+    await openDrawer();
+    return app;
+  }
+
+  it('draws the entries it can and leaves out the fields of the wrong type', async () => {
+    const app = await pageSendsMenu([
+      { type: 'link', text: { label: 'Broken' }, badge: { count: 2 }, iconId: 7, url: 9 },
+      { type: 'link', text: 'Orders', url: '/orders', iconColor: ['red'], iconId: 'orders' },
+      { type: 'grower_portal', text: 'Grower portal', url: { path: '/' } },
+      null,
+    ]);
+    const entries = menu().getAllByTestId('menu-item');
+    expect(entries).toHaveLength(3);
+    expect(within(entry('Orders')).getByTestId('icon-orders')).toBeOnTheScreen();
+    expect(menu().queryAllByTestId('menu-item-badge')).toHaveLength(0);
+    expect(screen.getByTestId('header-menu')).toBeOnTheScreen();
+    expect(app.portal().mounted).toBe(true);
+  });
+
+  it.each([
+    ['"0"', '0', false],
+    ['0', 0, false],
+    ['"4"', '4', true],
+  ])('with a badge of %s shows the pill and the header dot alike', async (_case, badge, shown) => {
+    await pageSendsMenu([{ type: 'link', text: 'Orders', url: '/orders', badge }]);
+    expect(within(entry('Orders')).queryByTestId('menu-item-badge') !== null).toBe(shown);
+    expect(screen.queryByTestId('header-menu-dot') !== null).toBe(shown);
   });
 });

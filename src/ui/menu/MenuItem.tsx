@@ -1,4 +1,4 @@
-import type { MobileMenuItem } from '../../app/types';
+import type { MobileMenuItem } from '../../bridge/records';
 import type { EntryRef } from './items/focusRef';
 import { MobileMenuItemType } from '../../settings';
 import { ItemDelimiter } from './items/ItemDelimiter';

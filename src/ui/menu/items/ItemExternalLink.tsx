@@ -1,5 +1,5 @@
 import { Text, TouchableOpacity, View } from 'react-native';
-import type { MobileMenuItem } from '../../../app/types';
+import type { MobileMenuItem } from '../../../bridge/records';
 import { settings } from '../../../settings';
 import { a11yTexts } from '../../a11yTexts';
 import { SvgIcon } from '../../icons/SvgIcon';

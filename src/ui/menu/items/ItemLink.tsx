@@ -1,5 +1,5 @@
 import { Text, TouchableOpacity, View } from 'react-native';
-import type { MobileMenuItem } from '../../../app/types';
+import type { MobileMenuItem } from '../../../bridge/records';
 import { settings } from '../../../settings';
 import { a11yTexts } from '../../a11yTexts';
 import { SvgIcon } from '../../icons/SvgIcon';
@@ -25,7 +25,8 @@ export function ItemLink({ item, ref }: { item: MobileMenuItem; ref?: EntryRef }
   const { active, navigateToUrl } = useNavigate(item.url, true, item.activeReg);
   const { badge, iconId, text } = item;
   const iconSize = item.iconSize ?? ICON_SIZE;
-  const hasBadge = badge != null && badge !== 0;
+  // The page's entries are read by type where they arrive: a badge here is a number or absent.
+  const hasBadge = badge !== undefined && badge !== 0;
 
   return (
     <TouchableOpacity
@@ -57,9 +58,7 @@ export function ItemLink({ item, ref }: { item: MobileMenuItem; ref?: EntryRef }
               numberOfLines={1}
               ellipsizeMode="tail"
               style={
-                Number(badge) < WIDE_BADGE_FROM
-                  ? MenuStyles.badgeLabelBase
-                  : MenuStyles.badgeLabelWide
+                badge < WIDE_BADGE_FROM ? MenuStyles.badgeLabelBase : MenuStyles.badgeLabelWide
               }
             >
               {badge}

@@ -1,5 +1,5 @@
 import { Text, TouchableOpacity } from 'react-native';
-import type { MobileMenuItem } from '../../../app/types';
+import type { MobileMenuItem } from '../../../bridge/records';
 import { useNavigate } from '../../navigation/useNavigate';
 import { useStyles } from '../../styles/StylesContext';
 import { hitSlopForHeight } from '../../touchTarget';

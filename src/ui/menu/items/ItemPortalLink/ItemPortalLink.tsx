@@ -1,5 +1,5 @@
 import { Text, TouchableOpacity, View } from 'react-native';
-import type { MobileMenuItem } from '../../../../app/types';
+import type { MobileMenuItem } from '../../../../bridge/records';
 import { SvgIcon } from '../../../icons/SvgIcon';
 import { useStyles } from '../../../styles/StylesContext';
 import type { EntryRef } from '../focusRef';

@@ -1,4 +1,4 @@
-import type { MobileMenuItem } from '../../../../app/types';
+import type { MobileMenuItem } from '../../../../bridge/records';
 import { useNavigateToPortal } from '../../../navigation/useNavigateToPortal';
 
 export function useProps(item: MobileMenuItem) {

@@ -1,0 +1,109 @@
+// The records a portal page sends, as the app uses them, and their readers. A page is outside
+// the app and may send any JSON: each reader keeps a field only when it has the type the app
+// reads it as (a field of another type counts as absent), so nothing past this point has to
+// guard against a record where a text belongs. Shared by the app and the page-side library.
+import { isRecord } from './payload';
+
+/** One drawer menu entry. Every field may be absent. */
+export interface MobileMenuItem {
+  type?: string;
+  text?: string;
+  url?: string;
+  activeReg?: string;
+  badge?: number;
+  iconId?: string;
+  iconColor?: string;
+  iconOpacity?: number;
+  iconSize?: number;
+  forbidHistory?: boolean;
+}
+
+/** How a file is to be handled and named. Fields the page adds travel along untouched. */
+export interface FileShareOptions {
+  action?: string;
+  filename?: string;
+  contenttype?: string;
+  [field: string]: unknown;
+}
+
+/** A URL pattern whose links the app hands to another app. */
+export interface LinkingPattern {
+  regex?: string;
+  flags?: string;
+}
+
+export function readText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function readNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function readBoolean(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+// Portals have sent counts as text ("3", "0"): a text that is a whole decimal number is that
+// number, so the drawer's pill and the header's dot read the same count.
+export function readCount(value: unknown): number | undefined {
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return readNumber(Number(value));
+  return readNumber(value);
+}
+
+// Only the fields that are present are written, so an entry reads like the record it came from.
+function defined<T extends object>(record: T): T {
+  for (const key of Object.keys(record) as (keyof T)[]) {
+    if (record[key] === undefined) delete record[key];
+  }
+  return record;
+}
+
+/** A menu entry, or undefined for one that cannot be drawn (not a record). */
+export function readMenuItem(value: unknown): MobileMenuItem | undefined {
+  if (!isRecord(value)) return undefined;
+  return defined({
+    type: readText(value.type),
+    text: readText(value.text),
+    url: readText(value.url),
+    activeReg: readText(value.activeReg),
+    badge: readCount(value.badge),
+    iconId: readText(value.iconId),
+    iconColor: readText(value.iconColor),
+    iconOpacity: readNumber(value.iconOpacity),
+    iconSize: readNumber(value.iconSize),
+    forbidHistory: readBoolean(value.forbidHistory),
+  });
+}
+
+/** File share options: any record; its known fields only with their own types. */
+export function readFileShareOptions(value: unknown): FileShareOptions | undefined {
+  if (!isRecord(value)) return undefined;
+  const options: FileShareOptions = { ...value };
+  for (const field of ['action', 'filename', 'contenttype'] as const) {
+    if (typeof options[field] !== 'string') delete options[field];
+  }
+  return options;
+}
+
+/** Request headers: only names with a text value; absent when there is no record. */
+export function readHeaders(value: unknown): Record<string, string> | undefined {
+  if (!isRecord(value)) return undefined;
+  return Object.fromEntries(
+    Object.entries(value).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
+}
+
+/**
+ * A linking pattern, or undefined for an entry that cannot be compiled: not a record, or a
+ * source or flags that are not text. (A missing source is the empty pattern.)
+ */
+export function readLinkingPattern(value: unknown): LinkingPattern | undefined {
+  if (!isRecord(value)) return undefined;
+  const { regex, flags } = value;
+  if (regex != null && typeof regex !== 'string') return undefined;
+  if (flags != null && typeof flags !== 'string') return undefined;
+  return defined({ regex: regex ?? undefined, flags: flags ?? undefined });
+}
