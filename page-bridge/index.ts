@@ -5,7 +5,10 @@
 //   import { installBridge, app, isInApp } from './page-bridge';
 //   installBridge({ navigate: (path) => router.push(path).then(() => true) });
 //   app.changeCartBadgeCount(3);
-import type { FileShareOptions as AppFileShareOptions, MobileMenuItem } from '../src/app/types';
+import type {
+  FileShareOptions as AppFileShareOptions,
+  MobileMenuItem,
+} from '../src/bridge/records';
 import { BRIDGE_FUNCTIONS, BRIDGE_OBJECT, type BridgeFunction } from '../src/bridge/calls';
 import {
   COMMANDS,
