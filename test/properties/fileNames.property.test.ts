@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { RUNS } from './runs';
+import { measureProperty, RUNS } from './runs';
 
 // Names come from three outside sources: the page's options, the URL and the server's
 // Content-Disposition. Whatever they hold, the cached file lies directly in the cache
@@ -95,44 +95,53 @@ describe('cached file names from outside input', () => {
   });
 
   it('always lie directly inside the cache directory after a download', async () => {
+    const measure = measureProperty('cached file names after a download');
     await fc.assert(
       fc.asyncProperty(
         fc.option(nameLike, { nil: undefined }),
         urlLike,
         dispositionLike,
-        async (filename, url, header) => {
-          mockWritten.length = 0;
-          mockDisposition = header;
-          let result;
-          try {
-            result = await loadFileToCache(url, filename === undefined ? {} : { filename });
-          } catch {
-            // A URL the parser cannot resolve fails before anything is mockWritten.
-            expect(mockWritten).toEqual([]);
-            return;
-          }
-          const path = `${CACHE_DIR}/${result.fileShareOptions.filename}`;
-          expectFileUrlOf(result.path, path);
-          expectInsideCache(path);
-          for (const written of mockWritten) expectInsideCache(written);
-        },
+        measure.case(
+          async (filename: string | undefined, url: string, header: string | undefined) => {
+            mockWritten.length = 0;
+            mockDisposition = header;
+            let result;
+            try {
+              result = await loadFileToCache(url, filename === undefined ? {} : { filename });
+            } catch {
+              // A URL the parser cannot resolve fails before anything is mockWritten.
+              expect(mockWritten).toEqual([]);
+              return;
+            }
+            const path = `${CACHE_DIR}/${result.fileShareOptions.filename}`;
+            expectFileUrlOf(result.path, path);
+            expectInsideCache(path);
+            for (const written of mockWritten) expectInsideCache(written);
+          },
+        ),
       ),
       { numRuns: RUNS },
     );
+    measure.done();
   });
 
   it('always lie directly inside the cache directory for a data URL', async () => {
+    const measure = measureProperty('cached file names for a data URL');
     await fc.assert(
-      fc.asyncProperty(fc.option(nameLike, { nil: undefined }), async (filename) => {
-        mockWritten.length = 0;
-        const result = await saveBase64ToCache(
-          'data:application/pdf;base64,JVBERi0=',
-          filename === undefined ? {} : { filename },
-        );
-        expectFileUrlOf(result.path, mockWritten[0]);
-        expectInsideCache(mockWritten[0]);
-      }),
+      fc.asyncProperty(
+        fc.option(nameLike, { nil: undefined }),
+        measure.case(async (filename: string | undefined) => {
+          mockWritten.length = 0;
+          const result = await saveBase64ToCache(
+            'data:application/pdf;base64,JVBERi0=',
+            filename === undefined ? {} : { filename },
+          );
+          expectFileUrlOf(result.path, mockWritten[0]);
+          expectInsideCache(mockWritten[0]);
+        }),
+      ),
       { numRuns: RUNS },
     );
+    measure.done();
   });
 });

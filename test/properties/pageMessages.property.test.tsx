@@ -1,12 +1,15 @@
-import { act } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { COMMANDS } from '../../src/bridge/commands';
+import { MobileMenuItemType } from '../../src/settings';
 import { flush, renderApp } from '../render';
-import { RUNS } from './runs';
+import { measureProperty, RUNS } from './runs';
 
-// Whatever a page posts, in whatever order, no failure escapes the dispatcher and the stores stay in the shapes
-// the rest of the app reads. File transfers fail at once here: the payloads name hosts that do
-// not exist, and the property is about the dispatcher, not the network.
+// Whatever a page posts, in whatever order, no failure escapes the dispatcher, the whole app
+// stays drawn (header, portal web view, drawer menu, and the screens the messages open), and
+// the stores stay in the shapes the rest of the app reads. File transfers fail at once here:
+// the payloads name hosts that do not exist, and the property is about what the page sends,
+// not the network.
 jest.mock('../../src/platform/files', () => ({
   ...jest.requireActual('../fakes/files'),
   downloadToFile: () => ({
@@ -23,6 +26,63 @@ const deepJson = fc.letrec((tie) => ({
     fc.dictionary(fc.string({ maxLength: 8 }), tie('value'), { maxKeys: 4 }),
   ),
 })).value;
+
+// A value of any JSON shape, for a field that should hold one type.
+const anyField = fc.oneof(
+  fc.string({ maxLength: 12 }),
+  fc.constantFrom('', '0', '12', '-1', 'red', '#ff0000', '/orders', 'https://x.example/a.pdf'),
+  fc.integer(),
+  fc.double(),
+  fc.boolean(),
+  fc.constant(null),
+  fc.array(fc.jsonValue({ maxDepth: 1 }), { maxLength: 3 }),
+  fc.dictionary(fc.string({ maxLength: 6 }), fc.jsonValue({ maxDepth: 1 }), { maxKeys: 3 }),
+);
+// Each field either absent or of any type: what a page that sends the wrong shape sends.
+const recordOf = (fields: string[]) =>
+  fc.record(Object.fromEntries(fields.map((field) => [field, anyField])), { requiredKeys: [] });
+
+const menuEntry = fc
+  .tuple(
+    fc.oneof(fc.constantFrom(...Object.values(MobileMenuItemType)), anyField),
+    recordOf([
+      'text',
+      'url',
+      'activeReg',
+      'badge',
+      'iconId',
+      'iconColor',
+      'iconOpacity',
+      'iconSize',
+      'forbidHistory',
+    ]),
+  )
+  .map(([type, fields]) => ({ type, ...fields }));
+const fileShareOptions = fc.oneof(
+  recordOf(['action', 'filename', 'contenttype', 'type']),
+  fc.record({ action: fc.constantFrom('download', 'print', 'share', 'other'), filename: anyField }),
+  anyField,
+);
+const fileRequest = fc.record(
+  {
+    url: fc.oneof(
+      anyField,
+      fc.constantFrom('/files/a.pdf', 'data:application/pdf;base64,JVBERi0='),
+    ),
+    fileShareOptions,
+  },
+  { requiredKeys: [] },
+);
+const externalRequest = fc.record(
+  {
+    url: fc.oneof(anyField, fc.constant('https://weather.example/')),
+    fileShareOptions,
+    forbidHistory: anyField,
+    headers: fc.oneof(anyField, fc.dictionary(fc.string({ maxLength: 6 }), anyField)),
+    userAgent: anyField,
+  },
+  { requiredKeys: [] },
+);
 
 const payload = fc.oneof(
   fc.string(),
@@ -44,6 +104,9 @@ const payload = fc.oneof(
       ),
     )
     .map(JSON.stringify),
+  fc.array(menuEntry, { maxLength: 6 }).map(JSON.stringify),
+  fileRequest.map(JSON.stringify),
+  externalRequest.map(JSON.stringify),
   fc.string({ minLength: 5000, maxLength: 20000 }),
 );
 
@@ -60,10 +123,17 @@ function expectWellFormed(
   expect(Array.isArray(state.menuItems)).toBe(true);
   for (const item of state.menuItems) {
     expect(item !== null && typeof item === 'object' && !Array.isArray(item)).toBe(true);
+    for (const field of ['type', 'text', 'url', 'activeReg', 'iconId', 'iconColor'] as const) {
+      expect(['string', 'undefined']).toContain(typeof item[field]);
+    }
+    for (const field of ['badge', 'iconOpacity', 'iconSize'] as const) {
+      expect(item[field] === undefined || Number.isFinite(item[field])).toBe(true);
+    }
   }
   expect(Array.isArray(state.linkingRegs)).toBe(true);
   for (const pattern of state.linkingRegs) expect(pattern).toBeInstanceOf(RegExp);
-  expect(typeof state.cartBadgeCount).toBe('number');
+  expect(Number.isFinite(state.cartBadgeCount)).toBe(true);
+  expect(Number.isFinite(state.menuBadgeCount)).toBe(true);
   expect(typeof state.menuBadgeCount).toBe('number');
   expect(typeof state.isAuthenticated).toBe('boolean');
   expect(['string', 'undefined']).toContain(typeof state.backLink);
@@ -72,6 +142,17 @@ function expectWellFormed(
   expect(typeof state.termsOfServiceURL).toBe('string');
   expect(typeof state.urlCurrent).toBe('string');
   expect(typeof state.urlInitial).toBe('string');
+}
+
+// What a user sees whatever the page sent: the header, the portal web view and the drawer's
+// menu, and no part of the app in its recovery view.
+function expectDrawn(app: Awaited<ReturnType<typeof renderApp>>) {
+  const all = { includeHiddenElements: true };
+  expect(screen.queryAllByTestId('recovery-view', all).length).toBe(0);
+  const portalHeader = screen.getByTestId('portal-top-band', all);
+  expect(within(portalHeader).queryByTestId('header-wrapper', all)).not.toBeNull();
+  expect(screen.queryByTestId('menu', all)).not.toBeNull();
+  expect(app.portal().mounted).toBe(true);
 }
 
 describe('messages from the page', () => {
@@ -85,24 +166,44 @@ describe('messages from the page', () => {
 
   // One app takes every case in turn, as a page's messages come: a reported counterexample is
   // the last message of the run, and the seed replays the whole run.
-  it('never let a failure escape and leave the stores well-formed', async () => {
-    const app = await renderApp();
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    await fc.assert(
-      fc.asyncProperty(message, async (data) => {
-        await expect(app.portal().postMessage(data)).resolves.toBeUndefined();
-        await flush();
-        expectWellFormed(app.store().state);
-      }),
-      { numRuns: RUNS },
-    );
-    // Timers the messages started (feedback waits, retries) end without a failure too.
-    await act(async () => {
-      await jest.runOnlyPendingTimersAsync();
-    });
-    await flush();
-    expectWellFormed(app.store().state);
-    expect(errors).not.toHaveBeenCalled();
-  }, 600000);
+  it(
+    'never let a failure escape, leave the app drawn and the stores well-formed',
+    async () => {
+      const app = await renderApp();
+      // Plain functions, not jest spies: a spy keeps every call, and the page logs large values.
+      const errors: unknown[][] = [];
+      const { error, log } = console;
+      console.error = (...args: unknown[]) => void (errors.length < 10 && errors.push(args));
+      console.log = () => {};
+      const measure = measureProperty('page messages on the drawn app');
+      try {
+        await fc.assert(
+          fc.asyncProperty(
+            message,
+            measure.case(async (data: string) => {
+              await expect(app.portal().postMessage(data)).resolves.toBeUndefined();
+              await flush();
+              expectWellFormed(app.store().state);
+              expectDrawn(app);
+              expect(errors).toEqual([]);
+            }),
+          ),
+          { numRuns: RUNS },
+        );
+      } finally {
+        console.error = error;
+        console.log = log;
+      }
+      measure.done();
+      // Timers the messages started (feedback waits, retries) end without a failure too.
+      await act(async () => {
+        await jest.runOnlyPendingTimersAsync();
+      });
+      await flush();
+      expectWellFormed(app.store().state);
+      expectDrawn(app);
+      expect(errors).toEqual([]);
+    },
+    24 * 3600 * 1000,
+  );
 });

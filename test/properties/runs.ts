@@ -1,2 +1,51 @@
 // Cases per property: a few thousand in the test command, many more with `npm run fuzz`.
+import { appendFileSync } from 'fs';
+
 export const RUNS = Number(process.env.FUZZ_RUNS || 2000);
+
+// How often a long run looks at the heap: often enough to see a peak that grows with the
+// number of cases, seldom enough to cost nothing.
+const HEAP_SAMPLE_EVERY = 50;
+
+export interface PropertyFigures {
+  name: string;
+  cases: number;
+  seconds: number;
+  peakHeapMB: number;
+}
+
+/**
+ * Counts the cases of one property, its time and its peak heap, for the summary that the
+ * property reporter (test/properties/reporter.js) prints after the run. Wrap the predicate
+ * with `measure.case`, then call `measure.done()` once fc.assert has finished.
+ */
+// The wall clock that fake timers leave alone.
+const seconds = () => Number(process.hrtime.bigint()) / 1e9;
+
+export function measureProperty(name: string) {
+  const started = seconds();
+  let cases = 0;
+  let peak = process.memoryUsage().heapUsed;
+  return {
+    case<Args extends unknown[], R>(predicate: (...args: Args) => R): (...args: Args) => R {
+      return (...args: Args) => {
+        cases += 1;
+        if (cases % HEAP_SAMPLE_EVERY === 0) {
+          peak = Math.max(peak, process.memoryUsage().heapUsed);
+        }
+        return predicate(...args);
+      };
+    },
+    done(): void {
+      peak = Math.max(peak, process.memoryUsage().heapUsed);
+      const figures: PropertyFigures = {
+        name,
+        cases,
+        seconds: seconds() - started,
+        peakHeapMB: Math.round(peak / 2 ** 20),
+      };
+      const file = process.env.PROPERTY_FIGURES_FILE;
+      if (file) appendFileSync(file, `${JSON.stringify(figures)}\n`);
+    },
+  };
+}
