@@ -19,8 +19,9 @@ export interface PropertyFigures {
  * property reporter (test/properties/reporter.js) prints after the run. Wrap the predicate
  * with `measure.case`, then call `measure.done()` once fc.assert has finished.
  */
-// The wall clock that fake timers leave alone.
-const seconds = () => Number(process.hrtime.bigint()) / 1e9;
+// The clock as this module loads, before a test installs fake timers (which replace it too).
+const hrtime = process.hrtime.bigint;
+const seconds = () => Number(hrtime()) / 1e9;
 
 export function measureProperty(name: string) {
   const started = seconds();
