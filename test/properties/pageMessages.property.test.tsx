@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { COMMANDS } from '../../src/bridge/commands';
 import { MobileMenuItemType } from '../../src/settings';
 import { flush, renderApp } from '../render';
+import { forgetHistories } from './forgetHistories';
 import { measureProperty, RUNS } from './runs';
 
 // Whatever a page posts, in whatever order, no failure escapes the dispatcher, the whole app
@@ -181,6 +182,7 @@ describe('messages from the page', () => {
           fc.asyncProperty(
             message,
             measure.case(async (data: string) => {
+              forgetHistories();
               await expect(app.portal().postMessage(data)).resolves.toBeUndefined();
               await flush();
               expectWellFormed(app.store().state);

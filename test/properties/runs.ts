@@ -1,7 +1,21 @@
 // Cases per property: a few thousand in the test command, many more with `npm run fuzz`.
 import { appendFileSync } from 'fs';
 
-export const RUNS = Number(process.env.FUZZ_RUNS || 2000);
+const TEST_COMMAND_RUNS = 2000;
+export const RUNS = Number(process.env.FUZZ_RUNS || TEST_COMMAND_RUNS);
+
+// React's development build takes a stack trace for every element it creates (for its owner
+// stacks), and Jest deepens stack traces to 100 frames: in a long run of drawn cases that is
+// near half of the time. A long run takes none; a failure it finds names its seed and path,
+// which replay it under the test command, with stacks.
+function lightStacksInLongRuns(): () => void {
+  if (RUNS <= TEST_COMMAND_RUNS) return () => {};
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
+  return () => {
+    Error.stackTraceLimit = limit;
+  };
+}
 
 // How often a long run looks at the heap: often enough to see a peak that grows with the
 // number of cases, seldom enough to cost nothing.
@@ -25,6 +39,7 @@ const seconds = () => Number(hrtime()) / 1e9;
 
 export function measureProperty(name: string) {
   const started = seconds();
+  const restoreStacks = lightStacksInLongRuns();
   let cases = 0;
   let peak = process.memoryUsage().heapUsed;
   return {
@@ -38,6 +53,7 @@ export function measureProperty(name: string) {
       };
     },
     done(): void {
+      restoreStacks();
       peak = Math.max(peak, process.memoryUsage().heapUsed);
       const figures: PropertyFigures = {
         name,

@@ -1,15 +1,25 @@
 import { act } from '@testing-library/react-native';
+import type { NavigateOptions } from '../../src/portal/types';
 import * as fc from 'fast-check';
 import { uniqueId } from '../../src/app/uniqueId';
+import { getUrlWithDomain, isAppUrl } from '../../src/app/url';
+import { GOOGLE_OAUTH_URLS_REGEXP, settings } from '../../src/settings';
 import { mountedWebViews } from '../fakes/webview';
-import { probe, requestUrl } from '../probe';
+import { externalState, filePreviewState, mainState, probe, requestUrl } from '../probe';
 import { flush, renderApp } from '../render';
-import { RUNS } from './runs';
+import { forgetHistories } from './forgetHistories';
+import { measureProperty, RUNS } from './runs';
 
 // Every URL the app is handed comes from outside: the page, a notification, a deep link, a
-// link in a web page. Whatever its text, no handler lets a failure out.
+// link in a web page. Whatever its text, no handler lets a failure out, and the rules decide
+// where it goes: only the portal's own pages, and sign-in pages of other origins while a
+// sign-in or SAML rule lets them, load inside the portal web view.
 jest.mock('../../src/ui/menu/Menu', () => require('../probe'));
 jest.mock('../../src/portal/useUniversalLinks', () => require('../probe'));
+// The chrome is drawn under every page message in the page-messages property; here it would
+// only make each of the many cases dearer.
+jest.mock('../../src/ui/header/Header', () => ({ Header: () => null }));
+jest.mock('../../src/ui/header/ExternalHeader', () => ({ ExternalHeader: () => null }));
 jest.mock('../../src/platform/files', () => ({
   ...jest.requireActual('../fakes/files'),
   downloadToFile: () => ({
@@ -46,6 +56,34 @@ const urlText = fc.oneof(
     .map(([origin, rest]) => origin + rest),
 );
 
+function portalUrl(url: string): boolean {
+  try {
+    return isAppUrl(url);
+  } catch {
+    return false;
+  }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+// The URL resolved against the portal, without a cache parameter; undefined when it cannot be.
+function resolvedOutside(url: string): string | undefined {
+  try {
+    return getUrlWithDomain(url, false);
+  } catch {
+    return undefined;
+  }
+}
+
+// A SAML sign-in is running while the portal shows its sign-in path: some runs start there.
+const samlPage = `${settings.baseUrl}/saml2/login`;
+
 const options = fc.option(
   fc.record(
     { force: fc.boolean(), forceExternal: fc.boolean(), preventSwitchView: fc.boolean() },
@@ -68,41 +106,84 @@ describe('URLs from outside', () => {
     jest.useRealTimers();
   });
 
-  it('go through navigation requests, load decisions and the preview without a failure', async () => {
-    const app = await renderApp();
-    await app.portal().postMessage('GET_NOTIFICATION_TOKEN_DATA');
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  it(
+    'go through navigation requests, load decisions and the preview without a failure',
+    async () => {
+      const app = await renderApp();
+      await app.portal().postMessage('GET_NOTIFICATION_TOKEN_DATA');
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 
-    await fc.assert(
-      fc.asyncProperty(urlText, options, async (url, navigateOptions) => {
-        // The portal web view asks whether to load it.
-        const allowed = await app.portal().shouldStartLoad(url);
-        expect(typeof allowed).toBe('boolean');
+      const measure = measureProperty('URLs from outside');
+      await fc.assert(
+        fc.asyncProperty(
+          urlText,
+          options,
+          fc.boolean(),
+          measure.case(
+            async (url: string, navigateOptions: NavigateOptions | undefined, saml: boolean) => {
+              forgetHistories();
+              const portal = app.portal();
+              if (mainState().isSamlAuth !== saml) {
+                await portal.navigationStateChange(saml ? samlPage : settings.baseUrl);
+              }
+              const { isSamlAuth } = mainState();
+              expect(isSamlAuth).toBe(saml);
 
-        // Another part of the app asks the portal to open it.
-        await requestUrl(url, navigateOptions);
-        await act(async () => {
-          await jest.advanceTimersByTimeAsync(1000);
-        });
+              // The portal web view asks whether to load it. It loads inside only a portal page,
+              // or another origin's page that the sign-in or the SAML rule lets in; anything it
+              // refuses opens in the external-site or the file-preview screen.
+              const allowed = await portal.shouldStartLoad(url);
+              if (portalUrl(url)) expect(allowed).toBe(true);
+              if (allowed && !portalUrl(url)) {
+                expect(isSamlAuth || GOOGLE_OAUTH_URLS_REGEXP.test(url)).toBe(true);
+              }
+              if (!allowed) {
+                expect(externalState().urlInitial === url || filePreviewState().url === url).toBe(
+                  true,
+                );
+              }
 
-        // The external site (when open) asks whether to load it.
-        for (const webView of mountedWebViews()) {
-          if (webView !== app.portal())
-            expect(typeof (await webView.shouldStartLoad(url))).toBe('boolean');
-        }
+              // Another part of the app asks the portal to open it. A URL outside the portal, or
+              // one asked for outside, opens in the external-site screen; the portal web view only
+              // ever loads its own origin this way.
+              await requestUrl(url, navigateOptions);
+              await act(async () => {
+                await jest.advanceTimersByTimeAsync(1000);
+              });
+              expect(originOf(mainState().urlInitial)).toBe(settings.baseUrl);
+              const outside = !portalUrl(url) || navigateOptions?.forceExternal === true;
+              const resolved = resolvedOutside(url);
+              if (outside && resolved !== undefined) {
+                expect(externalState().urlInitial).toBe(resolved);
+              }
 
-        // The file preview is opened for it.
-        await act(async () => {
-          probe.stores!.filePreview.actions.update({ url, path: '', fileShareOptions: undefined });
-          probe.navigation!.navigate('FilePreview', { key: uniqueId() });
-        });
-        await flush();
-        await act(async () => probe.navigation!.navigate('Main'));
-      }),
-      { numRuns: RUNS },
-    );
+              // The external site (when open) asks whether to load it.
+              for (const webView of mountedWebViews()) {
+                if (webView !== app.portal())
+                  expect(typeof (await webView.shouldStartLoad(url))).toBe('boolean');
+              }
 
-    expect(rejections).toEqual([]);
-    expect(errors).not.toHaveBeenCalled();
-  }, 600000);
+              // The file preview is opened for it.
+              await act(async () => {
+                probe.stores!.filePreview.actions.update({
+                  url,
+                  path: '',
+                  fileShareOptions: undefined,
+                });
+                probe.navigation!.navigate('FilePreview', { key: uniqueId() });
+              });
+              await flush();
+              await act(async () => probe.navigation!.navigate('Main'));
+            },
+          ),
+        ),
+        { numRuns: RUNS },
+      );
+      measure.done();
+
+      expect(rejections).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+    },
+    24 * 3600 * 1000,
+  );
 });
