@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { measureProperty, RUNS } from './runs';
+import { measureProperty, runParameters } from './runs';
 
 // Names come from three outside sources: the page's options, the URL and the server's
 // Content-Disposition. Whatever they hold, the cached file lies directly in the cache
@@ -120,7 +120,7 @@ describe('cached file names from outside input', () => {
           },
         ),
       ),
-      { numRuns: RUNS },
+      runParameters(),
     );
     measure.done();
   });
@@ -140,7 +140,7 @@ describe('cached file names from outside input', () => {
           expectInsideCache(mockWritten[0]);
         }),
       ),
-      { numRuns: RUNS },
+      runParameters(),
     );
     measure.done();
   });

@@ -4,7 +4,7 @@ import { COMMANDS } from '../../src/bridge/commands';
 import { MobileMenuItemType } from '../../src/settings';
 import { flush, renderApp } from '../render';
 import { forgetHistories } from './forgetHistories';
-import { measureProperty, RUNS } from './runs';
+import { measureProperty, runParameters } from './runs';
 
 // Whatever a page posts, in whatever order, no failure escapes the dispatcher, the whole app
 // stays drawn (header, portal web view, drawer menu, and the screens the messages open), and
@@ -190,7 +190,7 @@ describe('messages from the page', () => {
               expect(errors).toEqual([]);
             }),
           ),
-          { numRuns: RUNS },
+          runParameters(),
         );
       } finally {
         console.error = error;

@@ -6,10 +6,10 @@ export const RUNS = Number(process.env.FUZZ_RUNS || TEST_COMMAND_RUNS);
 
 // React's development build takes a stack trace for every element it creates (for its owner
 // stacks), and Jest deepens stack traces to 100 frames: in a long run of drawn cases that is
-// near half of the time. A long run takes none; a failure it finds names its seed and path,
-// which replay it under the test command, with stacks.
+// near half of the time. A long run takes none; a failure it finds names its seed, and a run
+// given that seed (FUZZ_SEED) replays it with stacks.
 function lightStacksInLongRuns(): () => void {
-  if (RUNS <= TEST_COMMAND_RUNS) return () => {};
+  if (RUNS <= TEST_COMMAND_RUNS || process.env.FUZZ_SEED) return () => {};
   const limit = Error.stackTraceLimit;
   Error.stackTraceLimit = 0;
   return () => {
@@ -65,4 +65,10 @@ export function measureProperty(name: string) {
       if (file) appendFileSync(file, `${JSON.stringify(figures)}\n`);
     },
   };
+}
+
+/** fast-check's parameters: the number of cases, and the seed of a run to replay (FUZZ_SEED). */
+export function runParameters(): { numRuns: number; seed?: number } {
+  const seed = process.env.FUZZ_SEED;
+  return seed ? { numRuns: RUNS, seed: Number(seed) } : { numRuns: RUNS };
 }

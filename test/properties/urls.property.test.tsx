@@ -8,7 +8,7 @@ import { mountedWebViews } from '../fakes/webview';
 import { externalState, filePreviewState, mainState, probe, requestUrl } from '../probe';
 import { flush, renderApp } from '../render';
 import { forgetHistories } from './forgetHistories';
-import { measureProperty, RUNS } from './runs';
+import { measureProperty, runParameters } from './runs';
 
 // Every URL the app is handed comes from outside: the page, a notification, a deep link, a
 // link in a web page. Whatever its text, no handler lets a failure out, and the rules decide
@@ -177,7 +177,7 @@ describe('URLs from outside', () => {
             },
           ),
         ),
-        { numRuns: RUNS },
+        runParameters(),
       );
       measure.done();
 
