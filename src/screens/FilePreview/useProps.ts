@@ -10,7 +10,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { showErrorAlert } from '../../app/alerts';
 import type { ScreenProps } from '../../app/routes';
-import type { FileShareOptions } from '../../app/types';
+import type { FileShareOptions } from '../../bridge/records';
 import {
   type FilePreviewState,
   initialStateFilePreview,
