@@ -44,10 +44,14 @@ jest.mock('../src/platform/svg', () => require('./fakes/svg'));
 jest.mock('../src/platform/systemBars', () => require('./fakes/systemBars'));
 jest.mock('../src/platform/systemUi', () => require('./fakes/systemUi'));
 jest.mock('../src/platform/webview', () => require('./fakes/webview'));
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
+// The package's mock, with its two hooks as plain functions: as jest.fn stand-ins they keep
+// every call, and every screen calls them at every redraw.
+jest.mock('react-native-safe-area-context', () => {
+  const mock = require('react-native-safe-area-context/jest/mock').default;
+  const insets = mock.useSafeAreaInsets.getMockImplementation();
+  const frame = mock.useSafeAreaFrame.getMockImplementation();
+  return { ...mock, useSafeAreaInsets: () => insets(), useSafeAreaFrame: () => frame() };
+});
 
 const fakes = [
   accessibility,
