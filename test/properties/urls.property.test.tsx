@@ -3,6 +3,7 @@ import type { NavigateOptions } from '../../src/portal/types';
 import * as fc from 'fast-check';
 import { uniqueId } from '../../src/app/uniqueId';
 import { getUrlWithDomain, isAppUrl } from '../../src/app/url';
+import { isFileForPreview } from '../../src/files/fileTypes';
 import { GOOGLE_OAUTH_URLS_REGEXP, settings } from '../../src/settings';
 import { mountedWebViews } from '../fakes/webview';
 import { externalState, filePreviewState, mainState, probe, requestUrl } from '../probe';
@@ -129,11 +130,12 @@ describe('URLs from outside', () => {
               const { isSamlAuth } = mainState();
               expect(isSamlAuth).toBe(saml);
 
-              // The portal web view asks whether to load it. It loads inside only a portal page,
-              // or another origin's page that the sign-in or the SAML rule lets in; anything it
-              // refuses opens in the external-site or the file-preview screen.
+              // The portal web view asks whether to load it. It loads inside only a portal page
+              // (a file to preview excepted), or another origin's page that the sign-in or the
+              // SAML rule lets in; anything it refuses opens in the external-site or the
+              // file-preview screen.
               const allowed = await portal.shouldStartLoad(url);
-              if (portalUrl(url)) expect(allowed).toBe(true);
+              if (portalUrl(url) && !isFileForPreview(url)) expect(allowed).toBe(true);
               if (allowed && !portalUrl(url)) {
                 expect(isSamlAuth || GOOGLE_OAUTH_URLS_REGEXP.test(url)).toBe(true);
               }
