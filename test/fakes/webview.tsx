@@ -4,7 +4,6 @@
 import { act } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
-import { runInNewContext } from 'vm';
 import type { WebViewHandle, WebViewProps } from '../../src/platform/webview';
 
 export type {
@@ -90,7 +89,9 @@ export class FakeWebView {
     window.top = window;
     window.self = window;
     const script = this.props.injectedJavaScriptBeforeContentLoaded;
-    if (script) runInNewContext(script, { window });
+    // A function over the stand-in window, not a context of its own: a property run posts
+    // hundreds of thousands of messages.
+    if (script) new Function('window', script)(window);
     (window.ReactNativeWebView as { postMessage(message: string): void }).postMessage(data);
     // The script's notice that the channel is sealed comes first, then the page's message.
     return delivered.reduce<Promise<void>>(
