@@ -102,16 +102,16 @@ async function asksToLoad(view: NativeView, url: string): Promise<unknown[]> {
   return answers[0].slice(1);
 }
 
-// The prop types of the native view, read from the library's own spec of it (the source the
+// The prop types of the native view, read from the library's own declaration of it (the source the
 // codegen turns into the Android delegate, which casts each prop to its declared type: a value
 // of another type fails there).
 type Kind = { kind: 'boolean' | 'number' | 'string' } | { kind: 'enum'; values: string[] };
 function declaredProps(): Map<string, Kind> {
-  const spec = fs.readFileSync(
+  const declaration = fs.readFileSync(
     require.resolve('react-native-webview/src/RNCWebViewNativeComponent.ts'),
     'utf8',
   );
-  const body = spec.slice(spec.indexOf('export interface NativeProps'));
+  const body = declaration.slice(declaration.indexOf('export interface NativeProps'));
   const kinds = new Map<string, Kind>();
   for (const [, name, raw] of body.matchAll(/(\w+)\??:\s*([^;]+);/g)) {
     const type = raw.replace(/\s+/g, ' ').trim();

@@ -1,14 +1,14 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useStoreFilePreview } from '../../app/storeFilePreview';
 import { SafeAreaView } from '../../platform/safeArea';
 import { type ShouldStartLoadRequest, WebView } from '../../platform/webview';
 import { settings } from '../../settings';
 import { ExternalHeader } from '../../ui/header/ExternalHeader';
-import { a11yTexts } from '../../ui/a11yTexts';
 import { TopBand } from '../../ui/header/TopBand';
 import { SvgIcon } from '../../ui/icons/SvgIcon';
+import { DownloadProgress } from '../../ui/overlays/DownloadProgress';
 import { OfflineScreen } from '../../ui/overlays/OfflineScreen';
 import { PDFPreview } from './PDFPreview';
 import { useProps } from './useProps';
@@ -80,21 +80,7 @@ export function FilePreview(props: ScreenProps<'FilePreview'>) {
   } else if (isLoading) {
     content = (
       <View style={styles.block}>
-        <ActivityIndicator
-          size="large"
-          color={theme.orange}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
-        <Text
-          style={styles.text}
-          accessibilityRole="progressbar"
-          accessibilityLabel={a11yTexts.download}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={loadingProgress}
-        >{`${loadingProgress}%`}</Text>
+        <DownloadProgress progress={loadingProgress} textStyle={styles.text} />
       </View>
     );
   } else if (path === '') {

@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { settings } from '../../settings';
 import { a11yTexts } from '../a11yTexts';
+import { DownloadProgress } from './DownloadProgress';
 import { OVERLAY_BUTTON_SLOP } from './overlayButton';
 import { hiddenUnder, overlayInFront, useAnnouncement } from './overlayAccessibility';
 import { OfflineScreenStyles } from './OfflineScreenStyles';
@@ -25,23 +26,7 @@ export function DownloadScreen({
       style={styles.wrapper}
       {...(covered ? hiddenUnder(true) : overlayInFront)}
     >
-      <ActivityIndicator
-        size="large"
-        color={theme.orange}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
-      <Text
-        style={styles.progress}
-        accessibilityRole="progressbar"
-        accessibilityLabel={a11yTexts.download}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={progress}
-      >
-        {progress}%
-      </Text>
+      <DownloadProgress progress={progress} textStyle={styles.progress} />
       <View style={styles.controlWrapper}>
         <TouchableOpacity
           accessibilityRole="button"
