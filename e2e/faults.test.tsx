@@ -1,8 +1,6 @@
 // Faults, with the app driven by the local portal in a real browser: a portal that answers
 // 500, a download whose connection drops, a page that never announces its bridge, the network
 // lost during a soft navigation, a burst of navigation requests and a flood of messages.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useMemo, useRef } from 'react';
 import { getFileCacheDir } from '../src/files/fileService';
@@ -29,28 +27,13 @@ import {
   startReadyPortal,
 } from './harness';
 
+import { downloadsFromPortal } from './harness/downloads';
+
 jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
 
 const { sim } = withChromium();
 
-// The app's downloads go over Node's HTTP client, not the browser: this server hands them
-// to the same local portal.
-let fileServer: Server;
-let fileOrigin = '';
-beforeAll(async () => {
-  fileServer = createServer((req, res) => {
-    if (!sim().handle(req, res)) res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => fileServer.listen(0, '127.0.0.1', resolve));
-  fileOrigin = `http://127.0.0.1:${(fileServer.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  fileServer.closeAllConnections();
-  await new Promise((resolve) => fileServer.close(resolve));
-});
-beforeEach(() => {
-  files.origins[PORTAL_ORIGIN] = fileOrigin;
-});
+downloadsFromPortal(sim, [PORTAL_ORIGIN]);
 
 const press = (text: string) => inTurn(() => fireEvent.press(screen.getByText(text)));
 

@@ -1,7 +1,5 @@
 // Files in a real browser: a PDF link in the portal opens the preview, whose back empties the
 // cache, and the page's download command with its progress overlay and its cancel.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { getFileCacheDir } from '../src/files/fileService';
 import { alerts } from '../test/fakes/alert';
@@ -22,28 +20,13 @@ import {
   readyPortal,
 } from './harness';
 
+import { downloadsFromPortal } from './harness/downloads';
+
 jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
 
 const { sim } = withChromium();
 
-// The app's transfers go over Node's HTTP client, not the browser: this server hands them to
-// the local portal, for the portal's origin and for the other host alike.
-let fileServer: Server;
-beforeAll(async () => {
-  fileServer = createServer((req, res) => {
-    if (!sim().handle(req, res)) res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => fileServer.listen(0, '127.0.0.1', resolve));
-});
-afterAll(async () => {
-  fileServer.closeAllConnections();
-  await new Promise((resolve) => fileServer.close(resolve));
-});
-beforeEach(() => {
-  const local = `http://127.0.0.1:${(fileServer.address() as AddressInfo).port}`;
-  files.origins[PORTAL_ORIGIN] = local;
-  files.origins[EXTERNAL_ORIGIN] = local;
-});
+downloadsFromPortal(sim, [PORTAL_ORIGIN, EXTERNAL_ORIGIN]);
 
 /** Polls a percentage shown on screen until done() holds, keeping every value seen. */
 async function watchPercentages(

@@ -4,8 +4,6 @@
 // message-listener feature, where the app's origin check alone would let the frame pass). On
 // both, the frame can neither replace the menu, nor open a tel: link, nor start a download,
 // while the portal's own main frame still does all three.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { screen } from '@testing-library/react-native';
 import { alerts } from '../test/fakes/alert';
 import { files } from '../test/fakes/files';
@@ -23,25 +21,13 @@ import {
   type MessagePath,
 } from './harness';
 
+import { downloadsFromPortal } from './harness/downloads';
+
 jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
 
 const { sim } = withChromium();
 
-// The app's downloads go over Node's HTTP client: this server hands them to the local portal.
-let fileServer: Server;
-beforeAll(async () => {
-  fileServer = createServer((req, res) => {
-    if (!sim().handle(req, res)) res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => fileServer.listen(0, '127.0.0.1', resolve));
-});
-afterAll(async () => {
-  fileServer.closeAllConnections();
-  await new Promise((resolve) => fileServer.close(resolve));
-});
-beforeEach(() => {
-  files.origins[PORTAL_ORIGIN] = `http://127.0.0.1:${(fileServer.address() as AddressInfo).port}`;
-});
+downloadsFromPortal(sim, [PORTAL_ORIGIN]);
 
 const drawn = (text: string) => screen.queryAllByText(text, { includeHiddenElements: true });
 const frameStatus = (portal: ChromiumView) =>
