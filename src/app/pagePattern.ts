@@ -474,25 +474,40 @@ export function patternCost(source: string, flags = ''): number {
   return ways(tree, flags.includes('m')) * (anchoredAtStart(tree, flags) ? 1 : ADDRESS_LENGTH);
 }
 
+// The menu tests its entries' patterns at every draw, against each new address: the verdict
+// on a pattern (refused, or the source to compile) is kept, and a fresh RegExp is made from it
+// each time, since a page's "g" or "y" flag gives a RegExp state of its own.
+const MAX_VERDICTS = 256;
+const verdicts = new Map<string, string | null>();
+
+function verdictOn(source: string, flagText: string): string | null {
+  // Set notation (the v flag) is not read here; it is refused rather than guessed at.
+  if (flagText.includes('v')) return null;
+  try {
+    const rewritten = rewriteIdiom(source, parse(source, flagText));
+    return patternCost(rewritten, flagText) <= BUDGET ? rewritten : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The page's pattern compiled, or null when it does not compile or could take too long on an
  * address. The result matches exactly what the page's pattern matches.
  */
 export function compilePagePattern(source: string, flags?: string): RegExp | null {
   const flagText = flags ?? '';
-  let compiled: RegExp;
   try {
-    compiled = new RegExp(source, flags);
+    new RegExp(source, flags);
   } catch {
     return null;
   }
-  // Set notation (the v flag) is not read here; it is refused rather than guessed at.
-  if (flagText.includes('v')) return null;
-  try {
-    const rewritten = rewriteIdiom(source, parse(source, flagText));
-    if (!(patternCost(rewritten, flagText) <= BUDGET)) return null;
-    return rewritten === source ? compiled : new RegExp(rewritten, flags);
-  } catch {
-    return null;
+  const key = `${flagText}/${source}`;
+  let verdict = verdicts.get(key);
+  if (verdict === undefined) {
+    verdict = verdictOn(source, flagText);
+    if (verdicts.size >= MAX_VERDICTS) verdicts.clear();
+    verdicts.set(key, verdict);
   }
+  return verdict === null ? null : new RegExp(verdict, flags);
 }
