@@ -60,8 +60,12 @@ story(
     );
     expect(external.page!.url()).toBe(`${EXTERNAL_ORIGIN}/`);
 
-    // No history left: back returns to the portal, whose home has no back link of its own, so
-    // the next press is the system's.
+    // No history left, once the app has heard so: back returns to the portal, whose home has no
+    // back link of its own, so the next press is the system's.
+    await waitUntil(
+      () => external.reported?.url === `${EXTERNAL_ORIGIN}/` && !external.reported.canGoBack,
+      'the app to hear that no history is left',
+    );
     await back();
     expect(await inTurn(() => pressBack())).toBe(false);
     expect(pathOf(portal)).toBe('/');

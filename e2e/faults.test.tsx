@@ -195,16 +195,18 @@ story(
   async () => {
     const errors = jest.spyOn(console, 'error');
     const first = await readyPortal();
-    // The page confirms the even requests only.
+    // The page confirms the first ten requests and the even ones after them. The first
+    // unconfirmed one's timer replaces this page, so the requests still to come must reach the
+    // app within its second: on a busy machine the first few requests are the slow ones.
     await first.page!.evaluate(`(() => {
     window.__asked = [];
     window.tilMobileAppProxy.navigate = (path, id) => {
       window.__asked.push([path, id]);
       const n = Number(new URLSearchParams(path.split('?')[1]).get('n'));
-      if (n % 2 === 0) window.ReactNativeWebView.postMessage('REQUEST_FEEDBACK' + id);
+      if (n <= 10 || n % 2 === 0) window.ReactNativeWebView.postMessage('REQUEST_FEEDBACK' + id);
     };
-    // All twenty at once: on a busy machine, requests spread over time could still be arriving
-    // when the first unconfirmed one's timer replaces this page.
+    // All twenty at once: requests spread over time could still be arriving when that timer
+    // fires.
     for (let n = 1; n <= 20; n += 1) window.ReactNativeWebView.postMessage('OPEN_URL/info?n=' + n);
   })()`);
     const asked = await waitUntil(async () => {
@@ -223,14 +225,15 @@ story(
       return new URL(uri).searchParams.get('n');
     };
     await waitUntil(() => loaded(portalView()) === '19', 'the last unconfirmed request to load');
+    const unconfirmed = (n: string | null) => Number(n) > 10 && Number(n) % 2 === 1;
     const hardLoaded = chromiumViews.slice(1).map(loaded);
     expect(hardLoaded.length).toBeGreaterThan(0);
-    for (const n of hardLoaded) expect(Number(n) % 2).toBe(1);
+    for (const n of hardLoaded) expect(unconfirmed(n)).toBe(true);
     const documents = sim().requests.filter(
       (r) => r.url.startsWith('/info?') && r.headers['x-sim-fragment'] === undefined,
     );
     for (const r of documents) {
-      expect(Number(new URLSearchParams(r.url.split('?')[1]).get('n')) % 2).toBe(1);
+      expect(unconfirmed(new URLSearchParams(r.url.split('?')[1]).get('n'))).toBe(true);
     }
     await waitUntil(() => pathOf(portalView()) === '/info', 'the page');
     expect(pageErrors()).toEqual([]);

@@ -9,12 +9,14 @@
 // main-frame document request that
 // the app did not start itself (source load, reload, back) asks onShouldStartLoadWithRequest;
 // commits, history changes, DOMContentLoaded and load become the load and navigation events.
-import { act } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 import type { WebViewHandle, WebViewProps } from '../../src/platform/webview';
 import { session, type RoutedView } from './session';
+import { inTurn, isQuiet, wake as wakeTurns } from './turns';
+
+export { inTurn, quiesce } from './turns';
 
 /**
  * How a page's message reaches onMessage, as the platform web views deliver it:
@@ -35,37 +37,9 @@ export function setMessagePath(path: MessagePath): void {
 // posted, without it.
 const SEAL = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/;
 
-// React hears the browser one event at a time, as the app hears its one event thread. Every
-// act of a browser test goes through this one queue: act scopes must never overlap.
-let delivery: Promise<void> = Promise.resolve();
-let quiet = false;
-
-/** Runs fn inside act, in turn with every browser event. Tests use it for their own acts. */
-export function inTurn<T>(fn: () => T | Promise<T>): Promise<T> {
-  const run = delivery.then(async () => {
-    let result!: T;
-    // act gives a bare thenable whose then returns nothing: await it, never chain on it.
-    await act(async () => {
-      result = await fn();
-    });
-    return result;
-  });
-  delivery = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  return run;
-}
-
-/** Stops browser events from reaching React and waits for those under way. */
-export async function quiesce(): Promise<void> {
-  quiet = true;
-  await delivery;
-}
-
-/** Lets browser events reach React again (the start of a test). */
+/** Lets browser events reach React again (the start of a test), on the default message path. */
 export function wake(): void {
-  quiet = false;
+  wakeTurns();
   messagePath = 'every-frame';
 }
 
@@ -111,6 +85,8 @@ export class ChromiumView implements RoutedView {
   errors: string[] = [];
   /** The URL the app loaded as its source, with the headers that went with it. */
   sourceLoads: { url: string; headers: Record<string, string> }[] = [];
+  /** The last navigation state the app has been handed. */
+  reported?: { url: string; canGoBack: boolean };
 
   private ops: Promise<void>;
   private cdp?: CDPSession;
@@ -268,9 +244,10 @@ export class ChromiumView implements RoutedView {
   }
 
   private emit(name: keyof WebViewProps, nativeEvent: object): void {
-    if (!this.mounted || quiet) return;
+    if (!this.mounted || isQuiet()) return;
     void inTurn(async () => {
       if (!this.mounted) return;
+      if (name === 'onNavigationStateChange') this.reported = nativeEvent as typeof this.reported;
       const handler = this.props[name] as ((event: unknown) => unknown) | undefined;
       // The platform web view hands the navigation state over bare and every other event
       // wrapped as a native event.
@@ -279,7 +256,7 @@ export class ChromiumView implements RoutedView {
       // later, while the next events arrive. What settles at once still settles in this turn.
       if (result instanceof Promise) {
         result.catch((error: unknown) => this.errors.push(`${String(name)}: ${String(error)}`));
-        await Promise.race([result, new Promise((resolve) => setTimeout(resolve, 0))]);
+        await Promise.race([result, new Promise((resolve) => setImmediate(resolve))]);
       }
     }).catch((error: unknown) => this.errors.push(`${String(name)}: ${String(error)}`));
   }
@@ -312,7 +289,7 @@ export class ChromiumView implements RoutedView {
     // view stays on its error until the app reloads.
     if (isErrorPage(this.page?.url())) return { allowed: false };
     const handler = this.props.onShouldStartLoadWithRequest;
-    if (quiet) return { allowed: false };
+    if (isQuiet()) return { allowed: false };
     if (!handler || !this.mounted) return { allowed: true };
     const nav = await this.navState();
     const allowed = await inTurn(() =>

@@ -14,6 +14,7 @@ import type {
   ResponseHeaders,
   SharedDownloadEntry,
 } from '../../src/platform/files';
+import { nativeAnswer, nativeEvent } from './nativeThread';
 
 export type { CompleteDownloadNotice, Download, DownloadResult, ResponseHeaders };
 
@@ -69,7 +70,7 @@ export function downloadToFile(
   files.requested.push(url);
   files.running += 1;
   let stop: () => void = () => {};
-  const result = new Promise<DownloadResult>((resolve, reject) => {
+  const transfer = new Promise<DownloadResult>((resolve, reject) => {
     let settled = false;
     const finish = (error: Error | undefined, value?: DownloadResult) => {
       if (settled) return;
@@ -93,7 +94,7 @@ export function downloadToFile(
         let received = 0;
         response.on('data', (chunk: Buffer) => {
           received += chunk.length;
-          onProgress?.(received, total);
+          if (onProgress) nativeEvent(() => onProgress(received, total));
         });
         response.on('error', (error) => out.destroy(error));
         response.pipe(out);
@@ -119,7 +120,7 @@ export function downloadToFile(
     };
   });
   return {
-    result,
+    result: nativeAnswer(transfer),
     cancel: async () => {
       const failure = files.failNextCancel;
       files.failNextCancel = undefined;
@@ -133,27 +134,31 @@ export async function exists(path: string): Promise<boolean> {
   return fs.existsSync(path);
 }
 
-export async function unlink(path: string): Promise<void> {
-  await fs.promises.rm(path, { recursive: true });
+export function unlink(path: string): Promise<void> {
+  return nativeAnswer(fs.promises.rm(path, { recursive: true }));
 }
 
-export async function move(from: string, to: string): Promise<void> {
-  await fs.promises.rename(from, to);
+export function move(from: string, to: string): Promise<void> {
+  return nativeAnswer(fs.promises.rename(from, to));
 }
 
-export async function list(dir: string): Promise<string[]> {
-  return fs.promises.readdir(dir);
+export function list(dir: string): Promise<string[]> {
+  return nativeAnswer(fs.promises.readdir(dir));
 }
 
-export async function writeBase64(path: string, data: string): Promise<void> {
-  await fs.promises.mkdir(nodePath.dirname(path), { recursive: true });
-  await fs.promises.writeFile(path, Buffer.from(data, 'base64'));
+export function writeBase64(path: string, data: string): Promise<void> {
+  return nativeAnswer(
+    fs.promises
+      .mkdir(nodePath.dirname(path), { recursive: true })
+      .then(() => fs.promises.writeFile(path, Buffer.from(data, 'base64'))),
+  );
 }
 
-export async function copyToDownloads(
-  entry: SharedDownloadEntry,
-  fileUrl: string,
-): Promise<string> {
+export function copyToDownloads(entry: SharedDownloadEntry, fileUrl: string): Promise<string> {
+  return nativeAnswer(copyInto(entry, fileUrl));
+}
+
+async function copyInto(entry: SharedDownloadEntry, fileUrl: string): Promise<string> {
   const failure = files.failNextCopy;
   files.failNextCopy = undefined;
   if (failure) throw failure;
