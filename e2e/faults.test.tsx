@@ -224,7 +224,11 @@ story(
       const uri = (v.props.source as { uri?: string } | undefined)?.uri ?? '';
       return new URL(uri).searchParams.get('n');
     };
-    await waitUntil(() => loaded(portalView()) === '19', 'the last unconfirmed request to load');
+    await waitUntil(
+      () => loaded(portalView()) === '19',
+      () =>
+        `the last unconfirmed request to load (loaded: ${chromiumViews.slice(1).map(loaded).join(', ')})`,
+    );
     const unconfirmed = (n: string | null) => Number(n) > 10 && Number(n) % 2 === 1;
     const hardLoaded = chromiumViews.slice(1).map(loaded);
     expect(hardLoaded.length).toBeGreaterThan(0);

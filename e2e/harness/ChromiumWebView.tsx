@@ -90,7 +90,7 @@ export class ChromiumView implements RoutedView {
 
   private ops: Promise<void>;
   private cdp?: CDPSession;
-  private appLoad?: { url?: string; headers: Record<string, string> };
+  private appLoad?: { url?: string; headers: Record<string, string>; used?: boolean };
   private documentPending = false;
   private loadedSource?: string;
 
@@ -281,8 +281,12 @@ export class ChromiumView implements RoutedView {
     const url = request.url();
     const appLoad = this.appLoad;
     if (appLoad && (appLoad.url === undefined || sameDocumentUrl(appLoad.url, url))) {
-      this.appLoad = undefined;
-      this.sourceLoads.push({ url, headers: appLoad.headers });
+      // A source load's pass is used up by its request. A reload's or a step back's lasts until
+      // a document commits: Chromium's own reload of its error page, starting meanwhile,
+      // replaces the app's navigation with its own, which must then go through as the app's.
+      if (appLoad.url !== undefined) this.appLoad = undefined;
+      if (!appLoad.used) this.sourceLoads.push({ url, headers: appLoad.headers });
+      appLoad.used = true;
       return { allowed: true, headers: appLoad.headers };
     }
     // Chromium reloads its error page by itself once the network is back; the platform web
@@ -361,15 +365,21 @@ export class ChromiumView implements RoutedView {
     reload: () => {
       void this.enqueue(async (page) => {
         this.appLoad = { headers: {} };
-        await page.reload({ waitUntil: 'commit' });
-        this.appLoad = undefined;
+        try {
+          await page.reload({ waitUntil: 'commit' });
+        } finally {
+          this.appLoad = undefined;
+        }
       });
     },
     goBack: () => {
       void this.enqueue(async (page) => {
         this.appLoad = { headers: {} };
-        await page.goBack({ waitUntil: 'commit' });
-        this.appLoad = undefined;
+        try {
+          await page.goBack({ waitUntil: 'commit' });
+        } finally {
+          this.appLoad = undefined;
+        }
       });
     },
   };
