@@ -1,6 +1,7 @@
 // Every platform module is replaced by its stand-in from test/fakes; each test starts with
 // fresh fakes. A test that needs the real thing (a browser-backed web view) mocks it anew; the
 // contract tests in test/contracts unmock the module they check, so its real library runs.
+import { format } from 'util';
 import * as accessibility from './fakes/accessibility';
 import * as alert from './fakes/alert';
 import * as appState from './fakes/appState';
@@ -93,3 +94,20 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
 // React reads the clock many times per redraw, so a long run (the property tests) kept
 // millions of call records; a plain function reads the same clock and keeps nothing.
 globalThis.performance.now = () => Date.now();
+
+// React's act(...) warnings name a state update that no test waited for: the screen changed
+// while nobody looked. A test that causes one fails, so a green run prints none.
+const ACT_WARNING = /not wrapped in act\(|overlapping act\(\)/;
+const actWarnings: string[] = [];
+const error = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const text = format(...args);
+  if (ACT_WARNING.test(text)) actWarnings.push(text.split('\n')[0]);
+  error(...args);
+};
+afterEach(() => {
+  const found = actWarnings.splice(0);
+  if (found.length > 0) {
+    throw new Error(`React warned of updates outside act(...):\n${found.join('\n')}`);
+  }
+});
