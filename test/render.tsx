@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { AppWrapper } from '../src/app/AppWrapper';
 import * as mainStore from '../src/app/store';
+import { settings } from '../src/settings';
 import { files } from './fakes/files';
 import { mountedWebViews, webViews } from './fakes/webview';
 
@@ -84,4 +85,15 @@ export async function renderApp() {
     },
     webViews,
   };
+}
+
+/** Renders the app as a development build first draws it, with the controls such a build adds. */
+export async function renderDevApp(): Promise<ReturnType<typeof renderApp>> {
+  const { isDev } = settings;
+  settings.isDev = true;
+  try {
+    return await renderApp();
+  } finally {
+    settings.isDev = isDev;
+  }
 }

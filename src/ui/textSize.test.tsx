@@ -12,7 +12,7 @@ import {
   styleOf,
   textOf,
 } from '../../test/layout';
-import { renderApp } from '../../test/render';
+import { renderApp, renderDevApp } from '../../test/render';
 import { settings } from '../settings';
 import { DownloadScreen } from './overlays/DownloadScreen';
 import { ErrorPage } from './overlays/ErrorPage';
@@ -83,13 +83,7 @@ function clippedTexts(): string[] {
 }
 
 async function chromeInEveryState() {
-  const { isDev } = settings;
-  settings.isDev = true;
-  try {
-    await renderApp();
-  } finally {
-    settings.isDev = isDev;
-  }
+  await renderDevApp();
   await updateMain({
     cartBadgeCount: 128,
     menuItems: [

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { openRoute, updateMain } from '../../test/chromeProbe';
 import { drawnSize, type Node, textOf, touchTarget } from '../../test/layout';
-import { renderApp } from '../../test/render';
+import { renderApp, renderDevApp } from '../../test/render';
 import { settings } from '../settings';
 import { DownloadScreen } from './overlays/DownloadScreen';
 import { ErrorPage } from './overlays/ErrorPage';
@@ -65,13 +65,7 @@ function expectUsable(expected: string[]) {
 
 describe('every control of the chrome has a role, a name and a finger-sized touch area', () => {
   it('in the grower-portal header and the drawer menu', async () => {
-    const { isDev } = settings;
-    settings.isDev = true;
-    try {
-      await renderApp();
-    } finally {
-      settings.isDev = isDev;
-    }
+    await renderDevApp();
     await updateMain({
       backLink: '/orders',
       cartBadgeCount: 2,
