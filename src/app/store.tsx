@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useContext, useMemo, useReducer, useStat
 import { settings } from '../settings';
 import type { PushNotification } from '../platform/notifications';
 import { StoreActions, storeReducer, type StoreValue } from './storeKit';
-import type { MobileMenuItem } from '../bridge/records';
+import { badgeCount, type MobileMenuItem } from '../bridge/records';
 import { firstWebViewKey } from './uniqueId';
 import { getUrl, isTradiumPathname } from './url';
 
@@ -86,16 +86,12 @@ function isLogoutEntry(item: MobileMenuItem): boolean {
   return item.url?.startsWith('/account/logout') === true;
 }
 
-function badgeOf(item: MobileMenuItem): number {
-  return item.badge ?? 0;
-}
-
 export function deriveMenuFields(menuItems: MobileMenuItem[]) {
   const isAuthenticated = menuItems.some(isLogoutEntry);
   return {
     isAuthenticated,
     isLoginRequired: !isAuthenticated && settings.vars.isPrivateSite,
-    menuBadgeCount: menuItems.reduce((sum, item) => sum + badgeOf(item), 0),
+    menuBadgeCount: menuItems.reduce((sum, item) => sum + badgeCount(item.badge), 0),
   };
 }
 

@@ -5,13 +5,17 @@ import {
   readMenuPayload,
   readOpenFilePayload,
 } from './readers';
+import { MAX_COUNT } from './records';
 
 const json = (value: unknown) => JSON.stringify(value);
 
 describe('reading what a page sends', () => {
   it.each([
     ['7', 7],
-    [' -3 items', -3],
+    [' 12 items', 12],
+    ['+5', 5],
+    [' -3 items', 0],
+    ['9'.repeat(400), MAX_COUNT],
     ['', undefined],
     ['NaN', undefined],
     ['many', undefined],
@@ -51,13 +55,20 @@ describe('reading what a page sends', () => {
     it.each([
       ['0', 0],
       [' 12 ', 12],
-      ['3 new', undefined],
+      ['-3', 0],
+      [2.5, 2],
+      [-1, 0],
+      [123456, MAX_COUNT],
+      ['99+', '99+'],
+      ['3 new', '3 new'],
       ['', undefined],
+      [' ', undefined],
       [true, undefined],
-      [1e999, undefined],
-    ])('reads the badge %j as %p', (badge, count) => {
+      [1e999, MAX_COUNT],
+    ])('reads the badge %j as %p', (badge, read) => {
+      // JSON has no Infinity: the page's text carries 1e999, which reads as Infinity.
       const [item] = readMenuPayload(json([{ type: 'link', badge }]).replace('null', '1e999'))!;
-      expect(item.badge).toBe(count);
+      expect(item.badge).toBe(read);
     });
 
     it.each(['{"text":"Orders"}', '"Orders"', 'null', '[not json'])(
@@ -150,5 +161,72 @@ describe('reading what a page sends', () => {
     ])('%s', (_case, payload, patterns) => {
       expect(readLinkingRegsPayload(payload)).toEqual(patterns);
     });
+  });
+});
+
+// One row for each field of each record a page sends: a value of the field's own type is kept
+// as it is, and a value of another type that a page might plausibly send instead is left out,
+// so nothing past the readers meets it. The random page messages may never happen to send a
+// given field with a given wrong type; these rows always do.
+describe('each field of each record, read by its type', () => {
+  type Read = (field: string, value: unknown) => unknown;
+  const member = (record: unknown, field: string) =>
+    (record as Record<string, unknown> | undefined)?.[field];
+  const external = (record: object) => {
+    const read = readExternalUrlPayload(json({ url: 'https://weather.example', ...record }));
+    return read.kind === 'record' ? read.request : undefined;
+  };
+
+  const readers: Record<string, Read> = {
+    'menu entry': (field, value) => member(readMenuPayload(json([{ [field]: value }]))![0], field),
+    'file share options': (field, value) =>
+      member(
+        readOpenFilePayload(json({ url: '/a.pdf', fileShareOptions: { [field]: value } }))
+          ?.fileShareOptions,
+        field,
+      ),
+    'file share options of an external site': (field, value) =>
+      member(external({ fileShareOptions: { [field]: value } })?.fileShareOptions, field),
+    // A file whose url is no text is no file at all: nothing of it is read.
+    'file to open': (field, value) =>
+      member(readOpenFilePayload(json({ url: '/a.pdf', [field]: value })), field),
+    'external site': (field, value) => member(external({ [field]: value }), field),
+    // One entry that is not read empties the list.
+    'linking pattern': (field, value) =>
+      member(readLinkingRegsPayload(json([{ [field]: value }]))![0], field),
+  };
+
+  // record, field, a value of its type, a value of another type, and what that reads as
+  it.each<[string, string, unknown, unknown, unknown?]>([
+    ['menu entry', 'type', 'link', 1],
+    ['menu entry', 'text', 'Orders', { label: 'Orders' }],
+    ['menu entry', 'url', '/orders', ['/orders']],
+    ['menu entry', 'activeReg', '^/orders', /orders/],
+    ['menu entry', 'badge', 3, { count: 3 }],
+    ['menu entry', 'iconId', 'orders', 7],
+    ['menu entry', 'iconColor', '#FF0000', { r: 255 }],
+    ['menu entry', 'iconOpacity', 0.5, '0.5'],
+    ['menu entry', 'iconSize', 20, '20'],
+    ['menu entry', 'forbidHistory', true, 'true'],
+    ['file share options', 'action', 'print', ['print']],
+    ['file share options', 'filename', 'a.pdf', 42],
+    ['file share options', 'contenttype', 'application/pdf', { type: 'application/pdf' }],
+    ['file share options', 'contenttype', 'text/csv', 7],
+    // A field the page adds travels along untouched, whatever its type.
+    ['file share options', 'brand', 'x', [1], [1]],
+    ['file share options of an external site', 'contenttype', 'application/pdf', ['text/csv']],
+    ['file to open', 'url', '/files/b.pdf', 5],
+    ['file to open', 'fileShareOptions', { action: 'download' }, 'download'],
+    ['external site', 'url', 'https://a.example', 5, ''],
+    ['external site', 'fileShareOptions', { action: 'share' }, [{ action: 'share' }]],
+    ['external site', 'forbidHistory', true, 'true', false],
+    ['external site', 'headers', { 'X-A': 'a' }, 'X-A: a'],
+    ['external site', 'userAgent', 'Grower/1', { name: 'x' }],
+    ['linking pattern', 'regex', '^tel:', 5],
+    ['linking pattern', 'flags', 'i', ['i']],
+  ])('%s: %s', (record, field, good, wrong, wrongRead = undefined) => {
+    const read = readers[record];
+    expect(read(field, good)).toEqual(good);
+    expect(read(field, wrong)).toEqual(wrongRead);
   });
 });

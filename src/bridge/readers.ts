@@ -11,6 +11,7 @@ import {
   readLinkingPattern,
   readMenuItem,
   readText,
+  saneCount,
 } from './records';
 
 /** "OPEN_EXTERNAL_URL" as a record; a payload that is no JSON value is a bare URL. */
@@ -31,10 +32,12 @@ export interface OpenFileRequest {
   fileShareOptions?: FileShareOptions;
 }
 
-/** "CHANGE_APP_BADGE_COUNT", "CHANGE_CART_BADGE_COUNT": a count, or none without digits. */
+/**
+ * "CHANGE_APP_BADGE_COUNT", "CHANGE_CART_BADGE_COUNT": the whole number after the name, as a
+ * count the app can show; undefined when there are no digits.
+ */
 export function readBadgeCountPayload(payload: string): number | undefined {
-  const count = readInteger(payload);
-  return Number.isFinite(count) ? count : undefined;
+  return saneCount(readInteger(payload));
 }
 
 /** "CONSOLE_LOG": the value to write, when the payload is JSON. */

@@ -10,7 +10,8 @@ export interface MobileMenuItem {
   text?: string;
   url?: string;
   activeReg?: string;
-  badge?: number;
+  /** A count (a pill while not 0), or a short label drawn as it is, such as "99+". */
+  badge?: number | string;
   iconId?: string;
   iconColor?: string;
   iconOpacity?: number;
@@ -44,11 +45,37 @@ function readBoolean(value: unknown): boolean | undefined {
   return typeof value === 'boolean' ? value : undefined;
 }
 
+/**
+ * The largest count the app shows. The header's badge is a 20-point circle and the menu's pill
+ * clips its text: four digits are already more than either draws whole, and no cart or menu
+ * holds more things than that. A page that sends more (400 digits read as Infinity) still
+ * means "very many", so such a count is drawn as this one.
+ */
+export const MAX_COUNT = 9999;
+
+/**
+ * One rule for every count the app shows or sets (cart, menu entries, app icon): a whole number
+ * from 0 to MAX_COUNT. Fractions are cut off, a count below zero counts nothing, and not a
+ * number gives undefined, for the caller to say what a count without digits means.
+ */
+export function saneCount(value: number): number | undefined {
+  if (Number.isNaN(value)) return undefined;
+  return Math.min(Math.max(Math.trunc(value), 0), MAX_COUNT);
+}
+
 // Portals have sent counts as text ("3", "0"): a text that is a whole decimal number is that
-// number, so the drawer's pill and the header's dot read the same count.
-export function readCount(value: unknown): number | undefined {
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return readNumber(Number(value));
-  return readNumber(value);
+// count, so the drawer's pill and the header's dot read the same count. Any other text that is
+// not blank ("99+", "new") is a label, which the pill shows as it is.
+function readBadge(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return saneCount(value);
+  if (typeof value !== 'string' || !value.trim()) return undefined;
+  return /^\s*-?\d+\s*$/.test(value) ? saneCount(Number(value)) : value;
+}
+
+/** What an entry's badge adds to the menu's count: its count; a label marks one thing to see. */
+export function badgeCount(badge: number | string | undefined): number {
+  if (typeof badge === 'string') return 1;
+  return badge ?? 0;
 }
 
 // Only the fields that are present are written, so an entry reads like the record it came from.
@@ -67,7 +94,7 @@ export function readMenuItem(value: unknown): MobileMenuItem | undefined {
     text: readText(value.text),
     url: readText(value.url),
     activeReg: readText(value.activeReg),
-    badge: readCount(value.badge),
+    badge: readBadge(value.badge),
     iconId: readText(value.iconId),
     iconColor: readText(value.iconColor),
     iconOpacity: readNumber(value.iconOpacity),

@@ -7,6 +7,7 @@ import { flush, renderApp } from '../../test/render';
 import { resetStoreProbe, stores } from '../../test/storeProbe';
 import { DEFAULT_ERROR_MESSAGE, DEFAULT_ERROR_TITLE } from '../app/alerts';
 import type { MainStateWithDerived } from '../app/store';
+import { MAX_COUNT } from '../bridge/records';
 import { settings } from '../settings';
 import { deviceData, dispatchMessage } from './useMessages';
 
@@ -46,7 +47,18 @@ describe('page commands through the portal screen', () => {
       'cartBadgeCount',
       12,
     ],
-    ['a negative cart count', ['CHANGE_CART_BADGE_COUNT-3'], 'cartBadgeCount', -3],
+    [
+      'a negative cart count counts nothing',
+      ['CHANGE_CART_BADGE_COUNT4', 'CHANGE_CART_BADGE_COUNT-3'],
+      'cartBadgeCount',
+      0,
+    ],
+    [
+      'a cart count of 400 digits is the largest count shown',
+      [`CHANGE_CART_BADGE_COUNT${'9'.repeat(400)}`],
+      'cartBadgeCount',
+      MAX_COUNT,
+    ],
     [
       'no radix prefix: "0x10" reads 0',
       ['CHANGE_CART_BADGE_COUNT5', 'CHANGE_CART_BADGE_COUNT0x10'],
@@ -55,10 +67,10 @@ describe('page commands through the portal screen', () => {
     ],
     ['no exponent: "1e3" reads 1', ['CHANGE_CART_BADGE_COUNT1e3'], 'cartBadgeCount', 1],
     [
-      'a cart count without digits leaves the count as it was',
+      'a cart count without digits is 0, never a stale count',
       ['CHANGE_CART_BADGE_COUNT4', 'CHANGE_CART_BADGE_COUNTmany'],
       'cartBadgeCount',
-      4,
+      0,
     ],
     ['the chat opens', ['CHAT_OPEN'], 'isChatOpen', true],
     ['the chat closes', ['CHAT_OPEN', 'CHAT_CLOSE'], 'isChatOpen', false],
@@ -95,14 +107,17 @@ describe('page commands through the portal screen', () => {
     expect(stores.main[field]).toEqual(expected);
   });
 
-  it('stores the same cart count only once, and a count without digits never', async () => {
+  it('stores the same cart count only once, counts without digits as one 0', async () => {
     const portal = await startPortal();
     await portal.postMessage('CHANGE_CART_BADGE_COUNT4');
     const before = stores.mainUpdates;
     await portal.postMessage('CHANGE_CART_BADGE_COUNT4');
+    expect(stores.mainUpdates).toBe(before);
     await portal.postMessage('CHANGE_CART_BADGE_COUNTx');
     await portal.postMessage('CHANGE_CART_BADGE_COUNTNaN');
-    expect(stores.mainUpdates).toBe(before);
+    await portal.postMessage('CHANGE_CART_BADGE_COUNT0');
+    expect(stores.mainUpdates).toBe(before + 1);
+    expect(stores.main.cartBadgeCount).toBe(0);
   });
 
   describe('"MENU"', () => {
@@ -142,7 +157,8 @@ describe('page commands through the portal screen', () => {
     await portal.postMessage('CHANGE_APP_BADGE_COUNTmany');
     await portal.postMessage('CHANGE_APP_BADGE_COUNTNaN');
     await portal.postMessage('CHANGE_APP_BADGE_COUNT');
-    expect(pushService.badges).toEqual([9]);
+    await portal.postMessage(`CHANGE_APP_BADGE_COUNT${'9'.repeat(400)}`);
+    expect(pushService.badges).toEqual([9, MAX_COUNT]);
     pushService.failBadge = true;
     await expect(portal.postMessage('CHANGE_APP_BADGE_COUNT1')).resolves.toBeUndefined();
   });

@@ -118,9 +118,10 @@ async function runCommand(context: Context, name: CommandName, payload: string):
       actions.update({ backLink: payload || undefined });
       break;
     case Command.CHANGE_CART_BADGE_COUNT: {
-      // A count without digits leaves the count as it is; the same count makes no update.
-      const cartBadgeCount = readBadgeCountPayload(payload);
-      if (cartBadgeCount !== undefined && cartBadgeCount !== stateRef.current.cartBadgeCount) {
+      // A count without digits is no count: the cart hides, as it does for 0. The same count
+      // twice makes no update.
+      const cartBadgeCount = readBadgeCountPayload(payload) ?? 0;
+      if (cartBadgeCount !== stateRef.current.cartBadgeCount) {
         actions.update({ cartBadgeCount });
       }
       break;

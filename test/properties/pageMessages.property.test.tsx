@@ -127,9 +127,13 @@ function expectWellFormed(
     for (const field of ['type', 'text', 'url', 'activeReg', 'iconId', 'iconColor'] as const) {
       expect(['string', 'undefined']).toContain(typeof item[field]);
     }
-    for (const field of ['badge', 'iconOpacity', 'iconSize'] as const) {
+    for (const field of ['iconOpacity', 'iconSize'] as const) {
       expect(item[field] === undefined || Number.isFinite(item[field])).toBe(true);
     }
+    // A badge is a count the app can draw, or a label that is not blank.
+    const { badge } = item;
+    if (typeof badge === 'string') expect(badge.trim()).not.toBe('');
+    else expect(badge === undefined || (Number.isInteger(badge) && badge >= 0)).toBe(true);
   }
   expect(Array.isArray(state.linkingRegs)).toBe(true);
   for (const pattern of state.linkingRegs) expect(pattern).toBeInstanceOf(RegExp);

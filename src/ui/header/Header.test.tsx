@@ -116,6 +116,30 @@ describe('the grower-portal header', () => {
     expect(header().getByTestId('header-contacts')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['"4"', '4', '4'],
+    ['"4 items"', '4', '4 items'],
+    ['"-2"', undefined, '-2'],
+    ['nothing', undefined, ''],
+    ['"some"', undefined, 'some'],
+    ['400 nines', '9999', '9'.repeat(400)],
+  ])(
+    'after a count of 7, draws the page count %s as %p (undefined: no cart)',
+    async (_case, drawn, payload) => {
+      const app = await renderApp();
+      await updateMain({ menuItems: signedIn });
+      await app.portal().postMessage('CHANGE_CART_BADGE_COUNT7');
+      await app.portal().postMessage(`CHANGE_CART_BADGE_COUNT${payload}`);
+      if (drawn === undefined) {
+        expect(header().queryByTestId('header-cart')).toBeNull();
+      } else {
+        expect(
+          within(header().getByTestId('header-cart-badge')).getByText(drawn),
+        ).toBeOnTheScreen();
+      }
+    },
+  );
+
   it('opens the cart, the logo and the back link through the portal route, closing the drawer', async () => {
     await renderApp();
     await updateMain({ menuItems: signedIn, cartBadgeCount: 1, backLink: '/orders' });

@@ -227,10 +227,10 @@ describe('the menu footer', () => {
 });
 
 describe('the menu a page sends', () => {
-  async function pageSendsMenu(entries: unknown[]) {
+  async function pageSendsMenu(entries: unknown[], edit = (menu: string) => menu) {
     const app = await renderApp();
     await updateMain({ urlCurrent: `${baseUrl}/partner-portal/orders` });
-    await app.portal().postMessage(`MENU${JSON.stringify(entries)}`);
+    await app.portal().postMessage(`MENU${edit(JSON.stringify(entries))}`);
     await openDrawer();
     return app;
   }
@@ -251,12 +251,25 @@ describe('the menu a page sends', () => {
   });
 
   it.each([
-    ['"0"', '0', false],
-    ['0', 0, false],
-    ['"4"', '4', true],
-  ])('with a badge of %s shows the pill and the header dot alike', async (_case, badge, shown) => {
-    await pageSendsMenu([{ type: 'link', text: 'Orders', url: '/orders', badge }]);
-    expect(within(entry('Orders')).queryByTestId('menu-item-badge') !== null).toBe(shown);
-    expect(screen.queryByTestId('header-menu-dot') !== null).toBe(shown);
-  });
+    ['"0"', undefined, '0'],
+    ['0', undefined, 0],
+    ['" "', undefined, ' '],
+    ['-4', undefined, -4],
+    ['"4"', '4', '4'],
+    ['"99+"', '99+', '99+'],
+    ['"new"', 'new', 'new'],
+    ['1e999', '9999', 1e999],
+  ])(
+    'with a badge of %s draws the pill %p (undefined: none), and the header dot with it',
+    async (_case, pill, badge) => {
+      // JSON has no Infinity: the page's text carries the number 1e999, which reads as Infinity.
+      await pageSendsMenu([{ type: 'link', text: 'Orders', url: '/orders', badge }], (menu) =>
+        menu.replace('null', '1e999'),
+      );
+      const drawn = within(entry('Orders')).queryByTestId('menu-item-badge');
+      if (pill === undefined) expect(drawn).toBeNull();
+      else expect(within(drawn!).getByText(pill)).toBeOnTheScreen();
+      expect(screen.queryByTestId('header-menu-dot') !== null).toBe(pill !== undefined);
+    },
+  );
 });

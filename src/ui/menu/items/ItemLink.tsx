@@ -25,8 +25,10 @@ export function ItemLink({ item, ref }: { item: MobileMenuItem; ref?: EntryRef }
   const { active, navigateToUrl } = useNavigate(item.url, true, item.activeReg);
   const { badge, iconId, text } = item;
   const iconSize = item.iconSize ?? ICON_SIZE;
-  // The page's entries are read by type where they arrive: a badge here is a number or absent.
+  // The page's entries are read where they arrive: a badge here is a count, a label that is
+  // not blank ("99+"), or absent.
   const hasBadge = badge !== undefined && badge !== 0;
+  const isNarrowBadge = typeof badge === 'number' && badge < WIDE_BADGE_FROM;
 
   return (
     <TouchableOpacity
@@ -57,9 +59,7 @@ export function ItemLink({ item, ref }: { item: MobileMenuItem; ref?: EntryRef }
             <Text
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={
-                badge < WIDE_BADGE_FROM ? MenuStyles.badgeLabelBase : MenuStyles.badgeLabelWide
-              }
+              style={isNarrowBadge ? MenuStyles.badgeLabelBase : MenuStyles.badgeLabelWide}
             >
               {badge}
             </Text>
