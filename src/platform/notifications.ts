@@ -85,8 +85,14 @@ export function addNotificationResponseListener(
   return () => subscription.remove();
 }
 
-// The tap that started the app, or null. The library answers at once; a failure (the native
-// side lacks the call) comes back as a rejection like every other call here.
+// The latest tap the service has seen (the one that started the app, or a later one), or
+// null. The library answers at once; a failure (the native side lacks the call) comes back as
+// a rejection like every other call here.
 export async function getLastNotificationResponse(): Promise<PushNotificationResponse | null> {
   return Notifications.getLastNotificationResponse();
+}
+
+// Forgets the latest tap, so a later question gets null until the next one.
+export async function clearLastNotificationResponse(): Promise<void> {
+  Notifications.clearLastNotificationResponse();
 }

@@ -67,3 +67,5 @@ export function addNotificationResponseListener(
 export async function getLastNotificationResponse(): Promise<PushNotificationResponse | null> {
   return null;
 }
+
+export async function clearLastNotificationResponse(): Promise<void> {}

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { changeAppState } from '../../test/fakes/appState';
 import { http } from '../../test/fakes/http';
 import {
@@ -13,7 +13,18 @@ import { resetStoreProbe, stores } from '../../test/storeProbe';
 import { settings } from '../settings';
 import { setNotificationPresentation } from './notificationPresentation';
 
-jest.mock('../ui/header/Header', () => ({ Header: require('../../test/storeProbe').StoreProbe }));
+// The header slot holds the store probe, which fails to draw while a test says so: the portal
+// screen then shows its recovery view, and "Try again" draws it afresh.
+const mockHeader = { fails: false };
+jest.mock('../ui/header/Header', () => {
+  const { StoreProbe } = require('../../test/storeProbe');
+  return {
+    Header: () => {
+      if (mockHeader.fails) throw new Error('cannot draw the header');
+      return StoreProbe();
+    },
+  };
+});
 
 const ORIGIN = settings.baseUrl;
 const PLATFORM = '{"OS":"android","Version":34,"isTV":false}';
@@ -28,6 +39,7 @@ const isNavigateCall = (script: string) =>
 
 beforeEach(() => {
   resetStoreProbe();
+  mockHeader.fails = false;
   jest.useFakeTimers();
 });
 afterEach(() => {
@@ -278,6 +290,78 @@ describe('a tap while the app runs', () => {
         `{"error":{"name":"Error","message":"network request failed"},"notification":${JSON.stringify(notification)}}`,
       ),
     );
+  });
+});
+
+describe('a portal screen drawn afresh after a failure', () => {
+  // The portal screen fails to draw and the user presses "Try again": the screen's controllers
+  // go and come back while the app, its store and the push service run on.
+  async function failAndRetry(app: Awaited<ReturnType<typeof start>>) {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockHeader.fails = true;
+    await app.update({ headerTitle: 'Orders' });
+    expect(app.screen.getByTestId('recovery-view')).toBeOnTheScreen();
+    mockHeader.fails = false;
+    await act(async () => fireEvent.press(app.screen.getByRole('button', { name: 'Try again' })));
+    await flush();
+    consoleError.mockRestore();
+  }
+
+  it('handles a later tap once: one receipt, one navigation', async () => {
+    const app = await start();
+    await makeReady(app.portal());
+    await leaveAndReturn();
+    await failAndRetry(app);
+    await makeReady(app.portal());
+    expect(pushService.responseListeners).toHaveLength(1);
+    expect(pushService.receivedListeners).toHaveLength(1);
+
+    await act(async () => tap(androidNotification('m1', { url: '/orders', token: 'a' })));
+    await flush();
+    expect(http.requests).toEqual([
+      receipt('apns_token=&fcm_token=fcm-token-1&internal_token=a&message_id=m1'),
+    ]);
+    expect(app.portal().delivered.filter(isNavigateCall)).toHaveLength(1);
+  });
+
+  it('does not take a tap handled before for the one that started the app', async () => {
+    const app = await start();
+    await makeReady(app.portal());
+    await leaveAndReturn();
+    await act(async () => tap(androidNotification('m1', { url: '/orders', token: 'a' })));
+    // The page gives no feedback, so the app loads the page itself; the user then goes on.
+    await advance(1000);
+    await app.update({ urlCurrent: `${ORIGIN}/invoices` });
+
+    await failAndRetry(app);
+    await advance(9000);
+    expect(http.requests).toHaveLength(1);
+    expect(stores.main.urlInitial).toMatch(new RegExp(`^${ORIGIN}/invoices\\?cache=`));
+  });
+
+  it('opens the page of the notification that started the app only the first time', async () => {
+    pushService.lastResponse = {
+      notification: androidNotification('msg-1', { url: '/orders/5', token: 'p-9' }),
+    };
+    const app = await start();
+    expect(stores.main.urlInitial).toMatch(new RegExp(`^${ORIGIN}/orders/5\\?cache=`));
+    await app.update({ urlCurrent: `${ORIGIN}/invoices` });
+
+    await failAndRetry(app);
+    await advance(9000);
+    expect(stores.main.urlInitial).toMatch(new RegExp(`^${ORIGIN}/invoices\\?cache=`));
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('registers no listener when it is gone before the device token arrives', async () => {
+    let giveToken = () => {};
+    pushService.tokenGate = new Promise((resolve) => (giveToken = resolve));
+    const app = await start();
+    await failAndRetry(app);
+    await act(async () => giveToken());
+    await flush();
+    expect(pushService.responseListeners).toHaveLength(1);
+    expect(pushService.receivedListeners).toHaveLength(1);
   });
 });
 

@@ -16,6 +16,7 @@ import { httpGet } from '../platform/http';
 import {
   addNotificationReceivedListener,
   addNotificationResponseListener,
+  clearLastNotificationResponse,
   type DevicePushToken,
   getDevicePushToken,
   getLastNotificationResponse,
@@ -93,6 +94,22 @@ export async function getPushNotificationsToken(): Promise<DevicePushToken | und
     if (answer.status !== 'granted') return undefined;
   }
   return getDevicePushToken();
+}
+
+// One showing of the portal screen: whether it has ended, and how to remove its listeners.
+interface Showing {
+  ended: boolean;
+  removers: (() => void)[];
+}
+
+// A tap that has been handled is not the service's latest tap any more. Where the service
+// cannot forget, the tap stays as it was.
+async function forgetLastResponse(): Promise<void> {
+  try {
+    await clearLastNotificationResponse();
+  } catch {
+    // Nothing more to do.
+  }
 }
 
 function debug(...values: unknown[]): void {
@@ -191,53 +208,72 @@ export function useNotifications(inputs: NotificationsInputs) {
     [actions, handleNotification],
   );
 
-  const initNotifications = useCallback(async () => {
-    try {
-      const token = await getPushNotificationsToken();
-      if (!token) return;
-      if (token.type === 'ios') actions.update({ apnsToken: token.data });
-      else if (token.type === 'android') actions.update({ fcmToken: token.data });
-      else {
-        logNotificationError(NOTIFICATION_ERRORS.unknownTokenType, {
-          response: token,
+  // Runs while the portal screen shows. The screen may be drawn afresh (the error boundary's
+  // retry) while the app runs on: what one showing registered leaves with it, and a tap it has
+  // handled is forgotten by the service, or the next showing would take it for the tap that
+  // started the app and handle it again.
+  const initNotifications = useCallback(
+    async (showing: Showing) => {
+      try {
+        const token = await getPushNotificationsToken();
+        if (!token || showing.ended) return;
+        if (token.type === 'ios') actions.update({ apnsToken: token.data });
+        else if (token.type === 'android') actions.update({ fcmToken: token.data });
+        else {
+          logNotificationError(NOTIFICATION_ERRORS.unknownTokenType, {
+            response: token,
+            platform: osDescription(),
+          });
+        }
+      } catch (error) {
+        if (showing.ended) return;
+        logNotificationError(NOTIFICATION_ERRORS.initialization, {
+          error: describeError(error),
           platform: osDescription(),
         });
       }
-    } catch (error) {
-      logNotificationError(NOTIFICATION_ERRORS.initialization, {
-        error: describeError(error),
-        platform: osDescription(),
-      });
-    }
 
-    // Both stay registered while the app runs.
-    addNotificationReceivedListener((notification) => {
-      debug('Notification received', JSON.stringify(notification));
-    });
-    addNotificationResponseListener((response) => {
-      const { appState } = inputsRef.current.stateRef.current;
-      debug('Notification response', appState, JSON.stringify(response));
-      // Until the first app state change the tap that started the app is still being
-      // reported; it is handled through the last response below.
-      if (appState !== 'initial') handleNotification(response.notification);
-    });
+      showing.removers.push(
+        addNotificationReceivedListener((notification) => {
+          debug('Notification received', JSON.stringify(notification));
+        }),
+        addNotificationResponseListener((response) => {
+          const { appState } = inputsRef.current.stateRef.current;
+          debug('Notification response', appState, JSON.stringify(response));
+          // Until the first app state change the tap that started the app is still being
+          // reported; it is handled through the last response below.
+          if (appState === 'initial') return;
+          void forgetLastResponse();
+          handleNotification(response.notification);
+        }),
+      );
 
-    try {
-      const last = await getLastNotificationResponse();
-      if (last) handleInitialNotification(last.notification);
-    } catch {
-      // Without the last response the portal shows its start page.
-    }
-  }, [actions, handleInitialNotification, handleNotification, inputsRef, logNotificationError]);
+      try {
+        const last = await getLastNotificationResponse();
+        if (!last || showing.ended) return;
+        void forgetLastResponse();
+        handleInitialNotification(last.notification);
+      } catch {
+        // Without the last response the portal shows its start page.
+      }
+    },
+    [actions, handleInitialNotification, handleNotification, inputsRef, logNotificationError],
+  );
 
   // At first show and whenever a token changes; queued until the page is ready.
   useEffect(() => {
     handleNotificationTokenUpdate();
   }, [apnsToken, fcmToken, handleNotificationTokenUpdate]);
 
-  // Once per run of the portal screen: the handlers keep their identity.
+  // Once per showing of the portal screen: the handlers keep their identity.
   useEffect(() => {
-    if (settings.vars.notifications) void initNotifications();
+    if (!settings.vars.notifications) return;
+    const showing: Showing = { ended: false, removers: [] };
+    void initNotifications(showing);
+    return () => {
+      showing.ended = true;
+      for (const remove of showing.removers) remove();
+    };
   }, [initNotifications]);
 
   return { handleNotificationTokenUpdate };

@@ -165,7 +165,11 @@ describe('the app on the real push library', () => {
     };
     const app = await renderApp();
     await flush();
-    expect(callsTo('ExpoNotificationsEmitter')).toEqual([['getLastNotificationResponse']]);
+    // Once handled, the tap is forgotten: a portal screen drawn afresh does not open it again.
+    expect(callsTo('ExpoNotificationsEmitter')).toEqual([
+      ['getLastNotificationResponse'],
+      ['clearLastNotificationResponse'],
+    ]);
     expect(app.store().state.urlInitial).toMatch(
       new RegExp(`^${ORIGIN}/invoices/1\\?cache=cache\\d+$`),
     );

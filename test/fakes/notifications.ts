@@ -40,6 +40,7 @@ function initial() {
     tokenFails: false,
     /** Resolves the device token request; a test may hold it back. */
     tokenGate: undefined as Promise<void> | undefined,
+    /** The latest tap: the one that started the app, or the last tap since. */
     lastResponse: null as PushNotificationResponse | null,
     receivedListeners: [] as ReceivedListener[],
     responseListeners: [] as ResponseListener[],
@@ -104,8 +105,13 @@ export async function getLastNotificationResponse(): Promise<PushNotificationRes
   return pushService.lastResponse;
 }
 
-/** The user taps a notification while the app runs. */
+export async function clearLastNotificationResponse(): Promise<void> {
+  pushService.lastResponse = null;
+}
+
+/** The user taps a notification while the app runs; the service keeps it as the latest tap. */
 export function tap(notification: PushNotification): void {
+  pushService.lastResponse = { notification };
   for (const listener of pushService.responseListeners) listener({ notification });
 }
 
