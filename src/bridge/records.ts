@@ -33,6 +33,9 @@ export interface LinkingPattern {
   flags?: string;
 }
 
+/** Reads one field: its value when it has the type the app reads it as, else undefined. */
+export type Reader<T> = (value: unknown) => T | undefined;
+
 export function readText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
@@ -78,7 +81,7 @@ export function badgeCount(badge: number | string | undefined): number {
   return badge ?? 0;
 }
 
-// Only the fields that are present are written, so an entry reads like the record it came from.
+// Only the fields that are present are written, so a record reads like the one it came from.
 function defined<T extends object>(record: T): T {
   for (const key of Object.keys(record) as (keyof T)[]) {
     if (record[key] === undefined) delete record[key];
@@ -86,28 +89,42 @@ function defined<T extends object>(record: T): T {
   return record;
 }
 
+/** How each field of a menu entry is read; the app reads no other field. */
+export const MENU_ITEM_FIELDS: {
+  [field in keyof Required<MobileMenuItem>]: Reader<MobileMenuItem[field]>;
+} = {
+  type: readText,
+  text: readText,
+  url: readText,
+  activeReg: readText,
+  badge: readBadge,
+  iconId: readText,
+  iconColor: readText,
+  iconOpacity: readNumber,
+  iconSize: readNumber,
+  forbidHistory: readBoolean,
+};
+
 /** A menu entry, or undefined for one that cannot be drawn (not a record). */
 export function readMenuItem(value: unknown): MobileMenuItem | undefined {
   if (!isRecord(value)) return undefined;
-  return defined({
-    type: readText(value.type),
-    text: readText(value.text),
-    url: readText(value.url),
-    activeReg: readText(value.activeReg),
-    badge: readBadge(value.badge),
-    iconId: readText(value.iconId),
-    iconColor: readText(value.iconColor),
-    iconOpacity: readNumber(value.iconOpacity),
-    iconSize: readNumber(value.iconSize),
-    forbidHistory: readBoolean(value.forbidHistory),
-  });
+  const item: Record<string, unknown> = {};
+  for (const [field, read] of Object.entries(MENU_ITEM_FIELDS)) {
+    const fieldValue = read(value[field]);
+    // Only the fields that are present are written, so an entry reads like its record.
+    if (fieldValue !== undefined) item[field] = fieldValue;
+  }
+  return item as MobileMenuItem;
 }
+
+/** The fields of file share options that the app reads, all of them text. */
+export const FILE_SHARE_TEXT_FIELDS = ['action', 'filename', 'contenttype'] as const;
 
 /** File share options: any record; its known fields only with their own types. */
 export function readFileShareOptions(value: unknown): FileShareOptions | undefined {
   if (!isRecord(value)) return undefined;
   const options: FileShareOptions = { ...value };
-  for (const field of ['action', 'filename', 'contenttype'] as const) {
+  for (const field of FILE_SHARE_TEXT_FIELDS) {
     if (typeof options[field] !== 'string') delete options[field];
   }
   return options;

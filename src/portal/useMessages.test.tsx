@@ -77,34 +77,33 @@ describe('page commands through the portal screen', () => {
     ['chat commands match only exactly', ['CHAT_OPEN now'], 'isChatOpen', false],
     ['the privacy policy link', ['PRIVACY_POLICY_URL/privacy'], 'privacyPolicyURL', '/privacy'],
     ['the terms link', ['TERMS_OF_SERVICE_URL/terms'], 'termsOfServiceURL', '/terms'],
-    [
-      'linking patterns',
-      ['SET_LINKING_REGS[{"regex":"^tel:","flags":"i"}]'],
-      'linkingRegs',
-      [/^tel:/i],
-    ],
+  ])('%s', async (_case, messages, field, expected) => {
+    const portal = await startPortal();
+    for (const message of messages) await portal.postMessage(message);
+    expect(stores.main[field]).toEqual(expected);
+  });
+
+  it.each([
+    ['linking patterns', ['SET_LINKING_REGS[{"regex":"^tel:","flags":"i"}]'], [['^tel:', 'i']]],
     [
       'linking patterns that are not JSON keep the old ones',
       ['SET_LINKING_REGS[{"regex":"^tel:"}]', 'SET_LINKING_REGS[oops'],
-      'linkingRegs',
-      [/^tel:/],
+      [['^tel:', '']],
     ],
     [
       'linking patterns that are not a list empty the list',
       ['SET_LINKING_REGS[{"regex":"^tel:"}]', 'SET_LINKING_REGS{"regex":"^tel:"}'],
-      'linkingRegs',
       [],
     ],
     [
       'a pattern that cannot compile empties the list',
       ['SET_LINKING_REGS[{"regex":"^tel:"},{"regex":"("}]'],
-      'linkingRegs',
       [],
     ],
-  ])('%s', async (_case, messages, field, expected) => {
+  ])('%s', async (_case, messages, patterns) => {
     const portal = await startPortal();
     for (const message of messages) await portal.postMessage(message);
-    expect(stores.main[field]).toEqual(expected);
+    expect(stores.main.linkingRegs.map(({ source, flags }) => [source, flags])).toEqual(patterns);
   });
 
   it('stores the same cart count only once, counts without digits as one 0', async () => {
