@@ -5,6 +5,7 @@ import { StoreActions, storeReducer, type StoreValue } from './storeKit';
 import { badgeCount, type MobileMenuItem } from '../bridge/records';
 import { firstWebViewKey } from './uniqueId';
 import { getUrl, isTradiumPathname } from './url';
+import type { PagePattern } from './pagePattern';
 
 export interface MainState {
   apnsToken?: string;
@@ -21,7 +22,7 @@ export interface MainState {
   isOffline: boolean;
   isSamlAuth: boolean;
   lastNotification?: PushNotification;
-  linkingRegs: RegExp[];
+  linkingRegs: PagePattern[];
   menuItems: MobileMenuItem[];
   privacyPolicyURL: string;
   termsOfServiceURL: string;

@@ -1,6 +1,6 @@
 import { settings } from '../settings';
 import { previewPortalOrigin } from '../settings/preview';
-import { compilePagePattern } from './pagePattern';
+import { compilePagePattern, type PagePattern } from './pagePattern';
 import { uniqueId } from './uniqueId';
 
 const CACHE_PARAM = 'cache';
@@ -65,8 +65,8 @@ export function isShortPathname(path: string): boolean {
 }
 
 // The page's linking patterns are taken whole or not at all: one bad entry empties the list,
-// and so does one that could take too long on an address.
-export function prepareLinkingRegs(list: unknown): RegExp[] {
+// and so does one that the bounded matcher cannot run (a back-reference, a source too large).
+export function prepareLinkingRegs(list: unknown): PagePattern[] {
   if (!Array.isArray(list)) return [];
   try {
     return list.map((entry) => {

@@ -265,8 +265,8 @@ export function useNavigation(inputs: NavigationInputs) {
 
       if (isPortal) return true;
 
-      // search() starts at the beginning whatever the pattern's flags, unlike a global test().
-      if (stateRef.current.linkingRegs.some((pattern) => url.search(pattern) !== -1)) {
+      // Each pattern searches anywhere in the URL, as the page's flags say.
+      if (stateRef.current.linkingRegs.some((pattern) => pattern.test(url))) {
         void openUrlInDefaultApp(url);
         return refuse();
       }

@@ -1,220 +1,286 @@
 import * as fc from 'fast-check';
-import { varsBase } from '../settings/vars';
-import { getLegalActivePattern } from '../ui/menu/getLegalActivePattern';
-import { ADDRESS_LENGTH, compilePagePattern } from './pagePattern';
+import { varsBase } from '../../settings/vars';
+import { getLegalActivePattern } from '../../ui/menu/getLegalActivePattern';
+import { prepareLinkingRegs } from '../url';
+import { MAX_SOURCE_LENGTH, compilePagePattern, judgePagePattern, type PagePattern } from '.';
 
-// Patterns known to freeze a backtracking matcher on a long address.
-const CATASTROPHIC: [string, string, string][] = [
-  ['nested repetition', '(a+)+$', ''],
-  ['nested repetition of a star', '(a*)*b', ''],
-  ['a repeated word in a domain', '^https?://([a-z0-9]+\\.)*example\\.com$', ''],
-  ['overlapping alternatives under repetition', '(a|a)*b', ''],
-  ['alternatives of which one is a prefix of the other', '(a|aa)+c', ''],
-  ['words with optional blanks', '(\\w+\\s?)+$', ''],
-  ['a counted group around a star', '(.*a){12}', ''],
-  ['many optional characters', '^(a?){30}a{30}$', ''],
-  ['two pluses inside a plus', '(x+x+)+y', ''],
-  ['a starred star', '(.*)*$', ''],
-  ['a back-reference', '(a+)\\1', ''],
-  ['a named back-reference', '(?<w>a+)\\k<w>', 'u'],
-  ['three stars in a search', 'a*a*a*b', ''],
-  ['two repetitions of one class in a search (3 s in V8)', '[a-z]+[a-z0-9]*\\.example', ''],
-  ['two overlapping repetitions, even anchored', '^[a-z]+[a-z0-9]+\\.example$', ''],
-  ['a starred group that is not the portal shape', '(/a*)*$', ''],
-  ['set notation, which the check does not read', '[\\p{L}--[a-z]]', 'v'],
+const ADDRESS_LENGTH = 2000;
+
+// What a plain search with the page's own RegExp answers (the menu tests with "i", the
+// linking rule searches anywhere, a sticky pattern only at the start).
+function pageAnswer(source: string, flags: string, text: string): boolean {
+  return text.search(new RegExp(source, flags)) !== -1;
+}
+
+// Patterns of the kind portals send: link rules for stores, maps, social sites, phone and mail
+// links, and path rules with optional segments and subdomains.
+const REAL_PATTERNS: [string, string][] = [
+  ...varsBase.defaultMenuItems.flatMap((item): [string, string][] =>
+    item.activeReg ? [[item.activeReg, 'i']] : [],
+  ),
+  [getLegalActivePattern('/legal/terms?v=2'), 'i'],
+  ['^tel:', ''],
+  ['^(tel|sms|mailto|geo|whatsapp|viber):', 'i'],
+  ['^mailto:[^@]+@[\\w.-]+\\.[a-z]{2,}', 'i'],
+  ['^intent://', ''],
+  ['^market://details\\?id=[\\w.]+', ''],
+  ['play\\.google\\.com/store/apps/details\\?id=.*', ''],
+  ['^https://apps\\.apple\\.com/[a-z]{2}/app/[\\w-]+/id\\d+', 'i'],
+  ['^https?://(www\\.)?(facebook|instagram|twitter|x|linkedin|youtube|tiktok)\\.com/', 'i'],
+  ['facebook\\.com/.*', ''],
+  ['^https?://(?:maps\\.google\\.[a-z.]+|goo\\.gl/maps|maps\\.apple\\.com)/', 'i'],
+  ['^https?://(www\\.)?google\\.[a-z]{2,3}(\\.[a-z]{2})?/maps', 'i'],
+  ['^https://(?:[a-z0-9-]+\\.)+example\\.com/', ''],
+  ['^https://([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\\.)+portal\\.example/', 'i'],
+  ['/products/.*', ''],
+  ['.*\\.pdf$', 'i'],
+  ['\\.(apk|ipa)(\\?.*)?$', 'i'],
+  ['^/c/[\\w-]+(?:/[\\w-]+)*$', ''],
+  ['^/orders/\\d+(\\?.*)?$', ''],
+  ['^/catalog/[a-z-]+/\\d+(/reviews)?/?$', 'i'],
+  ['^/(en|fr|de)(/[a-z-]+){0,3}/?(\\?.*)?$', 'i'],
+  ['^(?!/partner-portal)', ''],
+  ['^/(?!partner-portal|account/logout).*', ''],
+  ['^/account(?=/|$)', ''],
+  ['(?<=/)invoice-\\d+\\.pdf$', 'i'],
+  ['\\bwa\\.me/\\d+', ''],
+  ['^https://t\\.me/\\w+$', 'u'],
+  ['^https://(?:www\\.)?waze\\.com/ul\\?', 'i'],
+  ['^/Ärger/\\p{L}+$', 'iu'],
+  ['', ''],
+  ['^tel:', 'y'],
+  ['^/cart$', 'gim'],
 ];
 
-describe('page patterns that could freeze the app', () => {
-  it.each(CATASTROPHIC)('are refused: %s (%s)', (_what, source, flags) => {
-    expect(() => new RegExp(source, flags)).not.toThrow();
-    expect(compilePagePattern(source, flags)).toBeNull();
-  });
-
-  it('count as patterns that do not compile: the linking list is emptied', () => {
-    // (SET_LINKING_REGS takes its list whole or not at all.)
-    const { prepareLinkingRegs } = require('./url') as typeof import('./url');
-    expect(prepareLinkingRegs([{ regex: '^tel:' }, { regex: '(a+)+$' }])).toEqual([]);
-    expect(prepareLinkingRegs([{ regex: '^tel:' }, { regex: '\\.apk$', flags: 'i' }])).toHaveLength(
-      2,
-    );
-  });
-});
+const ADDRESSES = [
+  '/',
+  '/?tab=1#top',
+  '/info/team?x=1#a',
+  '/sign-in/sso',
+  '/legal/terms?v=2#s3',
+  '/partner-portal/orders',
+  '/account',
+  '/account/logout?x',
+  '/accounts',
+  '/orders/12?tab=1',
+  '/orders/x',
+  '/c/seed/potatoes',
+  '/c/seed//x',
+  '/catalog/Seed-Potatoes/7/reviews',
+  '/fr/a/b/c',
+  '/fr/a/b/c/d',
+  '/Ärger/Übel',
+  'tel:+15550100',
+  'TEL:+1',
+  'mailto:a.b@mail.example.org',
+  'intent://scan/#Intent;end',
+  'market://details?id=com.example.app',
+  'https://play.google.com/store/apps/details?id=com.example',
+  'https://apps.apple.com/us/app/grower-app/id123456',
+  'https://www.facebook.com/groups/1',
+  'https://m.youtube.com/watch?v=1',
+  'https://maps.google.co.uk/?q=depot',
+  'https://www.google.de/maps/place/x',
+  'https://a.b.example.com/x',
+  'https://example.com/x',
+  'https://shop.portal.example/cart',
+  'https://-bad.portal.example/',
+  'https://files.example/docs/invoice-42.PDF',
+  'https://files.example/app.apk?v=2',
+  'https://wa.me/15550100',
+  'https://t.me/grower_news',
+  'https://www.waze.com/ul?ll=1,2',
+  'line one\n/cart',
+];
 
 describe('the patterns portals send', () => {
-  const addresses = [
-    '/',
-    '/?tab=1#top',
-    '/info',
-    '/info/team?x=1#a',
-    '/information',
-    '/sign-in/sso',
-    '/legal/terms?v=2',
-    '/legal/terms?v=2#s3',
-    '/legal/terms?v=3',
-    'tel:+15550100',
-    'HTTPS://maps.example/?q=depot',
-    'https://shop.example/app.APK',
-    '/partner-portal/orders',
-    '/orders/12?tab=1',
-    '/orders/x',
-    '/catalog/Seed-Potatoes/7',
-  ];
-  const patterns: [string, string][] = [
-    ...varsBase.defaultMenuItems.flatMap((item) => (item.activeReg ? [[item.activeReg, 'i']] : [])),
-    [getLegalActivePattern('/legal/terms?v=2'), 'i'],
-    [getLegalActivePattern('/legal/privacy'), 'i'],
-    ['^tel:', ''],
-    ['^https://maps\\.example/', 'i'],
-    ['\\.apk$', 'i'],
-    ['^(?!/partner-portal)', ''],
-    // Repetitions one after another, each of characters the next part cannot start with.
-    ['^/orders/\\d+(\\?.*)?$', ''],
-    ['^/catalog/[a-z-]+/\\d+$', 'i'],
-    ['^https?://(www\\.)?(facebook|instagram)\\.com/', 'i'],
-  ] as [string, string][];
-
-  it.each(patterns)('%s (%s) is accepted and matches what the page meant', (source, flags) => {
-    const compiled = compilePagePattern(source, flags);
-    expect(compiled).not.toBeNull();
-    const page = new RegExp(source, flags);
-    for (const address of addresses) {
-      expect([address, compiled!.test(address)]).toEqual([address, page.test(address)]);
+  it.each(REAL_PATTERNS)('%s (%s) is accepted and answers as the page meant', (source, flags) => {
+    const verdict = judgePagePattern(source, flags);
+    expect(verdict).toEqual({ pattern: expect.anything() });
+    const pattern = (verdict as { pattern: PagePattern }).pattern;
+    for (const address of ADDRESSES) {
+      expect([address, pattern.test(address)]).toEqual([
+        address,
+        pageAnswer(source, flags, address),
+      ]);
     }
   });
 
-  it('keep their meaning when a run of "(c.*)*" groups is rewritten, also across lines', () => {
-    const group = fc.record({
-      c: fc.constantFrom('/', '\\?', '#', 'a', '\\.'),
-      q: fc.constantFrom('*', '?', '+'),
-    });
-    const pattern = fc.record({
-      head: fc.constantFrom('^', '^/x', '^(?:a|b)'),
-      groups: fc.array(group, { minLength: 1, maxLength: 4 }),
-      tail: fc.constantFrom('$', '', 'b', '$|^z'),
-      flags: fc.constantFrom('', 'i', 's', 'u', 'is'),
-    });
-    const text = fc.string({ unit: fc.constantFrom('/', '?', '#', 'a', 'A', '.', 'b', 'x', '\n') });
-    fc.assert(
-      fc.property(pattern, fc.array(text, { maxLength: 12 }), (p, texts) => {
-        const source = `${p.head}${p.groups.map((g) => `(${g.c}.*)${g.q}`).join('')}${p.tail}`;
-        const compiled = compilePagePattern(source, p.flags);
-        const page = new RegExp(source, p.flags);
-        // "+" groups are not the portal shape: they are nested repetition and refused.
-        if (p.groups.some((g) => g.q === '+')) return compiled === null;
-        if (!compiled) return false;
-        return texts.every((t) => compiled.test(t.slice(0, 10)) === page.test(t.slice(0, 10)));
-      }),
-      { numRuns: 300 },
-    );
+  it('make a linking list that is kept whole', () => {
+    const list = REAL_PATTERNS.map(([regex, flags]) => ({ regex, flags }));
+    expect(prepareLinkingRegs(list)).toHaveLength(list.length);
   });
 });
 
-describe('every accepted page pattern', () => {
-  // Patterns of the pieces that catastrophic patterns are made of: repetitions of every kind,
-  // groups, lookaheads, alternatives and anchors, nested a few levels deep.
+describe('every pattern the page can write', () => {
+  // Patterns of the pieces matchers differ on: repetitions of every kind, groups, lookarounds,
+  // alternatives, anchors, word edges, classes and case folding, nested a few levels deep.
   const { pattern } = fc.letrec<{ pattern: string; term: string; alternation: string }>((tie) => ({
     term: fc.oneof(
       { maxDepth: 3, withCrossShrink: true },
       {
-        weight: 4,
+        weight: 5,
         arbitrary: fc
           .tuple(
             fc.constantFrom(
               'a',
               'b',
+              'K',
+              's',
               '/',
               '\\.',
               '.',
               '\\d',
               '\\w',
+              '\\W',
+              '\\s',
               '[a-z]',
               '[^/]',
-              '\\/',
-              'x',
-              '#',
+              '[\\u212A]',
+              '\\u017F',
+              '[^]',
+              '\\x41',
+              '\\n',
+              '^',
+              '$',
+              '\\b',
+              '\\B',
             ),
-            fc.constantFrom('', '', '', '', '*', '+', '?', '{2}', '{1,3}', '{2,}', '*?', '+?'),
+            fc.constantFrom('', '', '', '*', '+', '?', '{2}', '{1,3}', '{2,}', '*?', '+?'),
           )
-          .map(([atom, q]) => atom + q),
+          .map(([atom, q]) => (/^[$^]|^\\[bB]/.test(atom) ? atom : atom + q)),
       },
       fc
         .tuple(
-          fc.constantFrom('(', '(?:', '(?=', '(?!'),
+          fc.constantFrom('(', '(?:', '(?=', '(?!', '(?<=', '(?<!', '(?<n>'),
           tie('alternation'),
           fc.constantFrom('', '*', '+', '?', '{3}', '{1,4}', '{2,}'),
         )
-        .map(
-          ([open, body, q]) =>
-            `${open}${body})${open.startsWith('(?=') || open.startsWith('(?!') ? '' : q}`,
-        ),
+        .map(([open, body, q]) => `${open}${body})${open.startsWith('(?<') ? '' : q}`),
     ),
     alternation: fc
       .array(
         fc.array(tie('term'), { minLength: 1, maxLength: 4 }).map((t) => t.join('')),
-        {
-          minLength: 1,
-          maxLength: 2,
-        },
+        { minLength: 1, maxLength: 3 },
       )
       .map((options) => options.join('|')),
-    pattern: fc
-      .tuple(fc.boolean(), tie('alternation'), fc.boolean())
-      .map(([start, body, end]) => `${start ? '^' : ''}${body}${end ? '$' : ''}`),
+    pattern: tie('alternation'),
   }));
-  const flags = fc.constantFrom('', 'i', 'm', 'u', 'iu', 's');
+  const flags = fc.constantFrom('', 'i', 'm', 'u', 'iu', 's', 'y', 'im', 'su');
+  const text = fc.string({
+    unit: fc.constantFrom('a', 'A', 'b', 'k', 'K', 's', 'S', '\u017F', '\u212A', '/', '.', ' ', '\n', '1'),
+    maxLength: 10,
+  });
 
-  // Addresses that make a matcher try hard: runs of the characters the patterns repeat, each
-  // ending in one that spoils the match.
-  function addressUnits(source: string): string[] {
-    return ['a', '/', 'ab', '/a', 'a.', source.replace(/[^a-z/.#]/g, '') || 'a'];
-  }
-  const address = (unit: string, length: number) =>
-    `${unit.repeat(Math.ceil(length / unit.length)).slice(0, length - 1)}!`;
-  // Short addresses first, so that a pattern that is too costly shows at a length where it
-  // still ends, rather than at one where it would run for ever.
-  const LENGTHS = [4, 8, 12, 16, 20, 24, 28, 32, 40, 48, 64, 128, 256, 512, 1024, ADDRESS_LENGTH];
+  it('answers every text as the page own RegExp does, or is refused with a reason', () => {
+    let accepted = 0;
+    fc.assert(
+      fc.property(pattern, flags, fc.array(text, { maxLength: 8 }), (source, flag, texts) => {
+        let valid = true;
+        try {
+          new RegExp(source, flag);
+        } catch {
+          valid = false;
+        }
+        const verdict = judgePagePattern(source, flag);
+        if (!valid || 'refused' in verdict) {
+          expect(verdict).toEqual({ refused: expect.any(String) });
+          return;
+        }
+        accepted += 1;
+        for (const t of texts) {
+          expect([source, flag, t, verdict.pattern.test(t)]).toEqual([
+            source,
+            flag,
+            t,
+            pageAnswer(source, flag, t),
+          ]);
+        }
+      }),
+      { numRuns: 1500 },
+    );
+    expect(accepted).toBeGreaterThan(1000);
+  });
+});
 
-  // The fastest of three first runs of a fresh copy: a fresh copy has not been compiled by
-  // earlier runs, and the fastest run leaves out the pauses of a busy machine.
-  function runMs(compiled: RegExp, text: string): number {
-    let fastest = Infinity;
-    for (let i = 0; i < 3; i += 1) {
-      const fresh = new RegExp(compiled.source, compiled.flags);
-      const start = performance.now();
-      text.search(fresh);
-      fastest = Math.min(fastest, performance.now() - start);
-    }
-    return fastest;
-  }
+describe('patterns made to freeze a matcher', () => {
+  const ks = 'k'.repeat(ADDRESS_LENGTH);
+  const as = 'a'.repeat(ADDRESS_LENGTH - 1);
+  let seed = 11;
+  const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+  const abs = () =>
+    Array.from({ length: ADDRESS_LENGTH }, () => (random() < 0.5 ? 'a' : 'b')).join('');
 
-  function slowestMs(compiled: RegExp, source: string): number {
+  // Each with addresses that make a backtracking matcher take seconds or for ever.
+  const ATTACKS: [string, string, string, string[]][] = [
+    ['nested repetition', '(a+)+$', '', [as + '!', as + 'b']],
+    ['nested stars', '(a*)*b', '', [as]],
+    ['overlapping alternatives', '(a|aa)+c', '', [as]],
+    ['words and blanks', '(\\w+\\s?)+$', '', [as + '!']],
+    ['a counted group around a star', '(.*a){12}', '', ['a'.repeat(40) + 'b'.repeat(1960)]],
+    ['many optional characters', '^(a?){30}a{30}$', '', [as.slice(0, 30)]],
+    ['stars in a search', 'a*a*a*a*a*b', '', [as]],
+    ['a domain of repeated words', '^https?://([a-z0-9]+\\.)*example\\.com$', '', ['http://' + 'a'.repeat(1990)]],
+    ['case folding under u', '^.*[\\u212A-\\u212A]*[\\u212A-\\u212A]*\\n', 'iu', [ks]],
+    ['case folding of the long s', '(?:\\u017F+)+$', 'iu', ['s'.repeat(1999) + '!']],
+    ['a lookahead over nested repetition', '^(?=(a+)+$)', '', [as + '!']],
+    ['nested lookarounds', '(?<=(?=(a|a)*$)a*)(a|a)*!', '', [as]],
+    ['too many sets to keep, at the size bound', '[ab]*a[ab]{390}$', '', [abs(), abs()]],
+    ['every position a new set, backwards', '(?=[ab]*a[ab]{120}$)', '', [abs()]],
+    ['word edges everywhere', '(?:\\b\\w*\\b\\W*){20}x', 'iu', ['ab '.repeat(666)]],
+  ];
+
+  function slowestMs(pattern: PagePattern, texts: string[]): number {
     let slowest = 0;
-    for (const unit of addressUnits(source)) {
-      for (const length of LENGTHS) {
-        slowest = Math.max(slowest, runMs(compiled, address(unit, length)));
-        if (slowest >= 10) return slowest;
-      }
+    for (const t of texts) {
+      const start = performance.now();
+      pattern.test(t);
+      slowest = Math.max(slowest, performance.now() - start);
     }
     return slowest;
   }
 
-  it(`runs in under 10 ms on an address of ${ADDRESS_LENGTH} characters`, () => {
-    let accepted = 0;
-    let refused = 0;
-    fc.assert(
-      fc.property(pattern, flags, (source, flag) => {
-        const compiled = compilePagePattern(source, flag);
-        if (!compiled) {
-          refused += 1;
-          return true;
-        }
-        accepted += 1;
-        return slowestMs(compiled, source) < 10;
-      }),
-      { numRuns: 400 },
+  it.each(ATTACKS)('%s (%s %s) decides within 10 ms or is refused', (_what, source, flags, texts) => {
+    const start = performance.now();
+    const verdict = judgePagePattern(source, flags);
+    expect(performance.now() - start).toBeLessThan(10);
+    if ('refused' in verdict) return;
+    // Three tries, the best counts: a pause of a busy machine is not the matcher's.
+    const fastest = Math.min(
+      ...[0, 1, 2].map(() => slowestMs(verdict.pattern, texts.map((t, i) => t + i + random()))),
     );
-    // The generator gives the check work on both sides.
-    expect(accepted).toBeGreaterThan(40);
-    expect(refused).toBeGreaterThan(40);
+    expect(fastest).toBeLessThan(10);
+  });
+
+  it.each([
+    ['a back-reference', '(a+)\\1', '', 'back-references are not supported'],
+    ['a named back-reference', '(?<w>a+)\\k<w>', 'u', 'back-references are not supported'],
+    ['a source past the bound', `^${'a?'.repeat(5000)}`, '', `longer than ${MAX_SOURCE_LENGTH}`],
+    ['a 40 KB source', `(${'x|'.repeat(20000)}y)`, '', `longer than ${MAX_SOURCE_LENGTH}`],
+    ['counted repetition past the bound', '(a{100}){100}', '', 'too large'],
+    ['a source that does not compile', '(a', '', 'does not compile'],
+    ['a flag that does not exist', 'a', 'q', 'does not compile'],
+    ['string classes of the set notation', '[\\q{abc}]', 'v', 'string classes'],
+  ])('refuses %s at once, saying why', (_what, source, flags, reason) => {
+    const start = performance.now();
+    const verdict = judgePagePattern(source, flags);
+    expect(performance.now() - start).toBeLessThan(10);
+    expect(verdict).toEqual({ refused: expect.stringContaining(reason) });
+    expect(compilePagePattern(source, flags)).toBeNull();
+  });
+
+  it('empty the linking list they are part of', () => {
+    expect(prepareLinkingRegs([{ regex: '^tel:' }, { regex: '(a)\\1' }])).toEqual([]);
+  });
+});
+
+describe('a menu of many entries', () => {
+  it('keeps the verdict on every entry pattern between draws', () => {
+    const sources = Array.from({ length: 6000 }, (_, i) => `^/c/${i}(/.*)?$`);
+    const first = sources.map((source) => compilePagePattern(source, 'i'));
+    const again = sources.map((source) => compilePagePattern(source, 'i'));
+    expect(again.every((pattern, i) => pattern === first[i])).toBe(true);
+    expect(first[42]!.test('/C/42/x')).toBe(true);
+    expect(first[42]!.test('/c/421')).toBe(false);
   });
 });
