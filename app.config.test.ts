@@ -1,26 +1,12 @@
 import { execFile } from 'child_process';
-import type { ExpoConfig } from 'expo/config';
+import { evaluateConfig } from './test/appConfig';
 
-function configFor(tenant: string): ExpoConfig {
-  const saved = process.env.EXPO_PUBLIC_TENANT;
-  process.env.EXPO_PUBLIC_TENANT = tenant;
-  try {
-    let config: ExpoConfig | undefined;
-    jest.isolateModules(() => {
-      const makeConfig = require('./app.config').default;
-      config = makeConfig({
-        config: {},
-        projectRoot: __dirname,
-        staticConfigPath: null,
-        packageJsonPath: null,
-      });
-    });
-    return config!;
-  } finally {
-    if (saved === undefined) delete process.env.EXPO_PUBLIC_TENANT;
-    else process.env.EXPO_PUBLIC_TENANT = saved;
-  }
-}
+const configFor = (tenant: string, variables?: Record<string, string>) =>
+  evaluateConfig(tenant, variables).config;
+
+type Plugin = string | [string, Record<string, unknown>];
+const pluginOptions = (plugins: Plugin[] | undefined, name: string) =>
+  (plugins ?? []).find((plugin) => Array.isArray(plugin) && plugin[0] === name)?.[1];
 
 describe('the tenant build', () => {
   it.each([
@@ -53,6 +39,60 @@ describe('the tenant build', () => {
       expect(config.android?.versionCode).toBe(50080000);
     },
   );
+
+  it.each([
+    ['hillmill', 'assets/tenants/hillmill', '#7A3B1D', '#F6E7C8', '#7A3B1D'],
+    ['quendle_dev', 'assets/tenants/quendle', '#1A5632', '#FEFEF6', '#1A5632'],
+  ])(
+    'of %s takes the icons, splash and notification icon of its brand folder',
+    (tenant, folder, iconBackground, splashBackground, notificationColor) => {
+      const { config, notices } = evaluateConfig(tenant);
+      expect(config.icon).toBe(`./${folder}/icon.png`);
+      expect(config.android?.adaptiveIcon).toEqual({
+        foregroundImage: `./${folder}/adaptive-icon.png`,
+        backgroundColor: iconBackground,
+      });
+      expect(pluginOptions(config.plugins as Plugin[], 'expo-splash-screen')).toMatchObject({
+        image: `./${folder}/splash.png`,
+        backgroundColor: splashBackground,
+      });
+      expect(pluginOptions(config.plugins as Plugin[], 'expo-notifications')).toMatchObject({
+        icon: `./${folder}/notification-icon.png`,
+        color: notificationColor,
+      });
+      expect(notices.filter((notice) => notice.includes('shipped'))).toEqual([]);
+    },
+  );
+
+  it('of a tenant without a brand folder takes the shipped assets and says so in one line', () => {
+    const { config, notices } = evaluateConfig('fieldco');
+    expect(config.icon).toBe('./assets/icon.png');
+    expect(config.android?.adaptiveIcon?.foregroundImage).toBe('./assets/adaptive-icon.png');
+    expect(notices.filter((notice) => notice.includes('shipped'))).toEqual([
+      'The fieldco build has no brand folder (assets/tenants/fieldco/): it uses the shipped icons, splash, header logo and colours (assets/).',
+    ]);
+  });
+
+  it.each([
+    ['a development build', {}, true],
+    [
+      'a store build',
+      {
+        APP_RELEASE: '1',
+        GOOGLE_SERVICES_JSON: 'test/fixtures/credentials/hillmill/google-services.json',
+      },
+      false,
+    ],
+  ])('carries the development client in %s: %s', (_, variables, devClient) => {
+    const { config } = evaluateConfig('hillmill', variables);
+    expect(config.plugins?.includes('expo-dev-client')).toBe(devClient);
+  });
+
+  it('keeps the EAS project that `eas init` links in app.json', () => {
+    const staticConfig = { extra: { eas: { projectId: '0f0e0d0c-0b0a-4908-8706-050403020100' } } };
+    const { config } = evaluateConfig('quendle', {}, staticConfig);
+    expect(config.extra).toEqual({ ...staticConfig.extra, tenant: 'quendle' });
+  });
 
   it.each([
     ['nosuchtenant', 'Tenant key "nosuchtenant" is not in the tenant catalogue'],

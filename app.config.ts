@@ -1,19 +1,26 @@
 import './tools/require-ts';
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 import packageJson from './package.json';
-import { resolvePushCredentials } from './plugins/pushCredentials';
+import { resolveBrand, SPLASH_IMAGE_WIDTH } from './plugins/brandAssets';
+import { isReleaseBuild, resolvePushCredentials } from './plugins/pushCredentials';
+import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { withSharePreviewCache } from './plugins/withSharePreviewCache';
 import { env } from './src/settings/env';
 import { tenantKeyProblem, resolveTenant } from './src/settings/tenant';
 
 // One app per tenant: the tenant key (src/settings/env, or EXPO_PUBLIC_TENANT at build time)
-// picks the name, ids and iOS status bar from the tenant catalogue. A key without a portal
-// stops the build here, naming the key.
+// picks the name, ids and iOS status bar from the tenant catalogue, and the icons, splash and
+// notification icon from the tenant's brand folder (plugins/brandAssets.ts). A key without a
+// portal stops the build here, naming the key.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const tenant = buildTenant(env);
   // Links to the portal open the app: its host is a verified app link on both platforms.
   const portalHost = new URL(tenant.baseUrl).hostname;
-  const push = resolvePushCredentials(tenant.key);
+  const push = resolvePushCredentials(tenant);
+  const brand = resolveBrand(tenant.key);
+  // A store build carries no development client: its launcher and its URL scheme are for the
+  // development builds that load the JavaScript from `npx expo start`.
+  const release = isReleaseBuild(process.env);
   // The browser preview (preview/) is local only: its build serves the app under /_app/ next
   // to the local portal. A store build must never carry it.
   const previewOrigin = process.env.EXPO_PUBLIC_PREVIEW_PORTAL_ORIGIN;
@@ -23,62 +30,79 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     );
   }
   // The share provider must reach the file preview's cache (plugins/withSharePreviewCache.ts).
-  return withSharePreviewCache({
-    ...config,
-    name: tenant.displayName,
-    slug: 'portal-shell',
-    version: packageJson.version,
-    orientation: 'default',
-    icon: './assets/icon.png',
-    userInterfaceStyle: 'light',
-    android: {
-      package: tenant.androidId,
-      versionCode: packageJson.versionCode,
-      // Android 13 and later ask the user before an app may show notifications.
-      permissions: ['android.permission.POST_NOTIFICATIONS'],
-      // The project template asks for these, and no feature of the app uses them: nothing draws
-      // over other apps, and every file the app reads is its own.
-      blockedPermissions: [
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.READ_EXTERNAL_STORAGE',
-      ],
-      ...(push.googleServicesFile ? { googleServicesFile: push.googleServicesFile } : {}),
-      intentFilters: [
-        {
-          action: 'VIEW',
-          autoVerify: true,
-          data: [{ scheme: 'https', host: portalHost }],
-          category: ['BROWSABLE', 'DEFAULT'],
+  return withReleaseSigning(
+    withSharePreviewCache({
+      ...config,
+      name: tenant.displayName,
+      slug: 'portal-shell',
+      version: packageJson.version,
+      orientation: 'default',
+      icon: brand.files.icon,
+      userInterfaceStyle: 'light',
+      android: {
+        package: tenant.androidId,
+        adaptiveIcon: {
+          foregroundImage: brand.files.adaptiveIcon,
+          backgroundColor: brand.colours.adaptiveIconBackground,
         },
-      ],
-    },
-    ios: {
-      bundleIdentifier: tenant.iosId,
-      buildNumber: String(packageJson.versionCode),
-      associatedDomains: [`applinks:${portalHost}`],
-      ...(push.iosGoogleServicesFile ? { googleServicesFile: push.iosGoogleServicesFile } : {}),
-      infoPlist: {
-        UIStatusBarStyle: tenant.iosStatusBarStyle,
-        UIViewControllerBasedStatusBarAppearance: tenant.iosViewControllerBasedStatusBar,
+        versionCode: packageJson.versionCode,
+        // Android 13 and later ask the user before an app may show notifications.
+        permissions: ['android.permission.POST_NOTIFICATIONS'],
+        // The project template asks for these, and no feature of the app uses them: nothing draws
+        // over other apps, and every file the app reads is its own.
+        blockedPermissions: [
+          'android.permission.SYSTEM_ALERT_WINDOW',
+          'android.permission.READ_EXTERNAL_STORAGE',
+        ],
+        ...(push.googleServicesFile ? { googleServicesFile: push.googleServicesFile } : {}),
+        intentFilters: [
+          {
+            action: 'VIEW',
+            autoVerify: true,
+            data: [{ scheme: 'https', host: portalHost }],
+            category: ['BROWSABLE', 'DEFAULT'],
+          },
+        ],
       },
-    },
-    plugins: [
-      ...(config.plugins ?? []),
-      // The plugin writes the iOS push entitlement; a store build needs the production APNs.
-      ['expo-notifications', { mode: push.apsEnvironment }],
-      [
-        'expo-splash-screen',
-        {
-          image: './assets/splash.png',
-          imageWidth: 200,
-          resizeMode: 'contain',
-          backgroundColor: '#ffffff',
+      ios: {
+        bundleIdentifier: tenant.iosId,
+        buildNumber: String(packageJson.versionCode),
+        associatedDomains: [`applinks:${portalHost}`],
+        ...(push.iosGoogleServicesFile ? { googleServicesFile: push.iosGoogleServicesFile } : {}),
+        infoPlist: {
+          UIStatusBarStyle: tenant.iosStatusBarStyle,
+          UIViewControllerBasedStatusBarAppearance: tenant.iosViewControllerBasedStatusBar,
         },
+      },
+      plugins: [
+        ...(config.plugins ?? []),
+        ...(release ? [] : ['expo-dev-client']),
+        // The plugin writes the iOS push entitlement (a store build needs the production APNs)
+        // and the Android notification icon, drawn from its alpha alone and tinted.
+        [
+          'expo-notifications',
+          {
+            mode: push.apsEnvironment,
+            icon: brand.files.notificationIcon,
+            color: brand.colours.notificationColor,
+          },
+        ],
+        [
+          'expo-splash-screen',
+          {
+            image: brand.files.splash,
+            imageWidth: SPLASH_IMAGE_WIDTH,
+            resizeMode: 'contain',
+            backgroundColor: brand.colours.splashBackground,
+          },
+        ],
       ],
-    ],
-    extra: { tenant: tenant.key },
-    ...(previewOrigin ? { experiments: { ...config.experiments, baseUrl: '/_app' } } : {}),
-  });
+      // extra.eas.projectId links the project to EAS; `eas init` writes it to app.json, whose
+      // values arrive here as the static config.
+      extra: { ...config.extra, tenant: tenant.key },
+      ...(previewOrigin ? { experiments: { ...config.experiments, baseUrl: '/_app' } } : {}),
+    }),
+  );
 };
 
 // Expo's CLI prints a ConfigError as its message alone; any other error it prints twice, with

@@ -1,7 +1,14 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
+require('./tools/require-ts');
 const { getDefaultConfig } = require('expo/metro-config');
+const { headerLogoResolver } = require('./plugins/brandAssets');
+const { env } = require('./src/settings/env');
 
 const config = getDefaultConfig(__dirname);
+
+// The header logo is the tenant's own where its brand folder has one.
+const logo = headerLogoResolver(__dirname, env);
+if (logo) config.resolver.resolveRequest = logo;
 
 // The tenant key (and the preview's portal origin) are inlined into the bundle at build time.
 // The transform cache does not see them change, so they are part of its key: a build for one

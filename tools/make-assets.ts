@@ -1,13 +1,16 @@
-// Draws the build's images (header logo, offline illustration, app icon, splash) on a canvas
-// in headless Chromium and writes them to assets/. Run again after changing a drawing:
+// Draws the build's images on a canvas in headless Chromium and writes them: the shipped set
+// in assets/ (header logo, offline illustration, app icon, adaptive icon foreground, splash,
+// notification icon) and the brand sets of the tenants drawn here in assets/tenants/<key>/
+// (plugins/brandAssets.ts says what a brand folder holds). Run again after changing a drawing:
 //   npx tsx tools/make-assets.ts
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { launchChromium } from '../e2e/harness/chromium';
+import { BRAND_ROOT, COLOURS_FILE, type BrandColours } from '../plugins/brandAssets';
 
-const ASSETS = join(__dirname, '..', 'assets');
+const ROOT = join(__dirname, '..');
 
-// Colours of the reference tenant's theme.
+// Colours of the shipped theme.
 const GREEN = '#1A5632';
 const INK = '#010101';
 const GRAY = '#6D6E70';
@@ -39,6 +42,44 @@ function leaf(ctx, x, y, size, color) {
   ctx.restore();
 }
 
+// The brand marks, each in a 100 × 100 box at (x, y), scaled to size.
+function ringLeaf(ctx, x, y, size, color) {
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.scale(size / 100, size / 100);
+  ctx.strokeStyle = color;
+  ctx.lineWidth = 8;
+  ctx.beginPath();
+  ctx.arc(50, 50, 45, 0, Math.PI * 2);
+  ctx.stroke();
+  ctx.restore();
+  leaf(ctx, x + size * 0.22, y + size * 0.2, size * 0.56, color);
+}
+
+function hills(ctx, x, y, size, color) {
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.scale(size / 100, size / 100);
+  ctx.fillStyle = color;
+  ctx.beginPath();
+  ctx.arc(74, 24, 12, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.beginPath();
+  ctx.moveTo(0, 88);
+  ctx.quadraticCurveTo(32, 10, 64, 88);
+  ctx.closePath();
+  ctx.fill();
+  ctx.beginPath();
+  ctx.moveTo(36, 88);
+  ctx.quadraticCurveTo(70, 34, 100, 88);
+  ctx.closePath();
+  ctx.fill();
+  ctx.fillRect(0, 84, 100, 8);
+  ctx.restore();
+}
+
+const marks = { leaf, ringLeaf, hills };
+
 // Writes the text at the largest size up to maxSize that fits the width.
 function fitText(ctx, text, weight, maxSize, maxWidth, x, y) {
   let size = maxSize;
@@ -61,14 +102,15 @@ function cloud(ctx, color) {
 }
 
 const drawings = {
-  logo(ctx, w, h) {
-    leaf(ctx, 0, 4, h - 8, '${GREEN}');
+  // The header's logo: the mark, then two lines of words.
+  logo(ctx, w, h, b) {
+    marks[b.mark](ctx, 0, 4, h - 8, b.accent);
     ctx.fillStyle = '${INK}';
     ctx.textBaseline = 'middle';
     const left = h + 2;
-    fitText(ctx, 'CUSTOMER', 'bold', 17, w - left, left, h * 0.34);
-    ctx.fillStyle = '${GREEN}';
-    fitText(ctx, 'P O R T A L', '', 13, w - left, left, h * 0.76);
+    fitText(ctx, b.words[0], 'bold', 17, w - left, left, h * 0.34);
+    ctx.fillStyle = b.accent;
+    fitText(ctx, b.words[1], '', 13, w - left, left, h * 0.76);
   },
   crossCloud(ctx) {
     cloud(ctx, '${GRAY}');
@@ -86,42 +128,96 @@ const drawings = {
     ctx.lineTo(65, 67);
     ctx.stroke();
   },
-  icon(ctx, w) {
-    ctx.fillStyle = '${GREEN}';
+  // The stores' icon: opaque, the mark on the accent ground.
+  icon(ctx, w, _h, b) {
+    ctx.fillStyle = b.accent;
     ctx.fillRect(0, 0, w, w);
-    leaf(ctx, w * 0.22, w * 0.2, w * 0.56, '#ffffff');
-    // The leaf's veins are cut in white; on the white leaf they are drawn in the ground colour.
-    ctx.save();
-    ctx.translate(w * 0.22, w * 0.2);
-    ctx.scale(w * 0.0056, w * 0.0056);
-    ctx.strokeStyle = '${GREEN}';
-    ctx.lineWidth = 5;
-    ctx.lineCap = 'round';
-    ctx.beginPath();
-    ctx.moveTo(50, 22);
-    ctx.lineTo(50, 90);
-    ctx.moveTo(50, 50);
-    ctx.lineTo(68, 36);
-    ctx.moveTo(50, 66);
-    ctx.lineTo(32, 52);
-    ctx.stroke();
-    ctx.restore();
+    marks[b.mark](ctx, w * 0.22, w * 0.2, w * 0.56, b.onAccent);
+    if (b.mark === 'leaf') {
+      // The leaf's veins are cut in white; on the white leaf they are drawn in the ground colour.
+      ctx.save();
+      ctx.translate(w * 0.22, w * 0.2);
+      ctx.scale(w * 0.0056, w * 0.0056);
+      ctx.strokeStyle = b.accent;
+      ctx.lineWidth = 5;
+      ctx.lineCap = 'round';
+      ctx.beginPath();
+      ctx.moveTo(50, 22);
+      ctx.lineTo(50, 90);
+      ctx.moveTo(50, 50);
+      ctx.lineTo(68, 36);
+      ctx.moveTo(50, 66);
+      ctx.lineTo(32, 52);
+      ctx.stroke();
+      ctx.restore();
+    }
   },
-  splash(ctx, w) {
-    leaf(ctx, w * 0.1, w * 0.1, w * 0.8, '${GREEN}');
+  // Android's adaptive icon foreground: transparent, the mark inside the middle 66 % that
+  // every launcher's mask keeps; the background colour is the brand's.
+  adaptiveIcon(ctx, w, _h, b) {
+    marks[b.mark](ctx, w * 0.3, w * 0.3, w * 0.4, b.onAccent);
+  },
+  splash(ctx, w, _h, b) {
+    marks[b.mark](ctx, w * 0.1, w * 0.1, w * 0.8, b.accent);
+  },
+  // Android draws a notification icon from its alpha alone: white on transparent.
+  notificationIcon(ctx, w, _h, b) {
+    marks[b.mark](ctx, w * 0.08, w * 0.08, w * 0.84, '#ffffff');
   },
 };
 
-window.draw = (name, width, height, scale) => {
+window.draw = (name, width, height, scale, brand) => {
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(width * scale);
   canvas.height = Math.round(height * scale);
   const ctx = canvas.getContext('2d');
   ctx.scale(scale, scale);
-  drawings[name](ctx, width, height);
+  drawings[name](ctx, width, height, brand);
   return canvas.toDataURL('image/png').split(',')[1];
 };
 `;
+
+// A look: its mark, its accent and what is drawn on it, the words of its logo, its colours.
+interface Look {
+  mark: 'leaf' | 'ringLeaf' | 'hills';
+  accent: string;
+  onAccent: string;
+  words: [string, string];
+  colours?: BrandColours;
+}
+
+const SHIPPED: Look = {
+  mark: 'leaf',
+  accent: GREEN,
+  onAccent: '#ffffff',
+  words: ['CUSTOMER', 'P O R T A L'],
+};
+
+// The tenants whose brand sets are drawn here; another tenant's come from its designers.
+const TENANTS: Record<string, Look> = {
+  quendle: {
+    mark: 'ringLeaf',
+    accent: GREEN,
+    onAccent: '#ffffff',
+    words: ['QUENDLE', 'C U S T O M E R   P O R T A L'],
+    colours: {
+      adaptiveIconBackground: GREEN,
+      splashBackground: '#FEFEF6',
+      notificationColor: GREEN,
+    },
+  },
+  hillmill: {
+    mark: 'hills',
+    accent: '#7A3B1D',
+    onAccent: '#F6E7C8',
+    words: ['HILL & MILL', 'G R O W E R S'],
+    colours: {
+      adaptiveIconBackground: '#7A3B1D',
+      splashBackground: '#F6E7C8',
+      notificationColor: '#7A3B1D',
+    },
+  },
+};
 
 interface Output {
   file: string;
@@ -129,17 +225,47 @@ interface Output {
   width: number;
   height: number;
   scale: number;
+  look: Look;
+}
+
+// One brand set: the images a brand folder holds.
+function brandSet(dir: string, look: Look): Output[] {
+  return [
+    // Drawn by the header at the theme's logo size (132 × 34), so one sharp image does.
+    { file: `${dir}/logo.png`, drawing: 'logo', width: 132, height: 34, scale: 3, look },
+    { file: `${dir}/icon.png`, drawing: 'icon', width: 1024, height: 1024, scale: 1, look },
+    {
+      file: `${dir}/adaptive-icon.png`,
+      drawing: 'adaptiveIcon',
+      width: 1024,
+      height: 1024,
+      scale: 1,
+      look,
+    },
+    { file: `${dir}/splash.png`, drawing: 'splash', width: 1024, height: 1024, scale: 1, look },
+    {
+      file: `${dir}/notification-icon.png`,
+      drawing: 'notificationIcon',
+      width: 96,
+      height: 96,
+      scale: 1,
+      look,
+    },
+  ];
 }
 
 const OUTPUTS: Output[] = [
-  // Drawn by the header at the theme's logo size (132 × 34), so one sharp image does.
-  { file: 'logo.png', drawing: 'logo', width: 132, height: 34, scale: 3 },
+  ...brandSet('assets', SHIPPED),
   // Drawn at its own size: one file per screen density.
-  { file: 'cross-cloud.png', drawing: 'crossCloud', width: 100, height: 80, scale: 1 },
-  { file: 'cross-cloud@2x.png', drawing: 'crossCloud', width: 100, height: 80, scale: 2 },
-  { file: 'cross-cloud@3x.png', drawing: 'crossCloud', width: 100, height: 80, scale: 3 },
-  { file: 'icon.png', drawing: 'icon', width: 1024, height: 1024, scale: 1 },
-  { file: 'splash.png', drawing: 'splash', width: 1024, height: 1024, scale: 1 },
+  ...[1, 2, 3].map((scale) => ({
+    file: `assets/cross-cloud${scale > 1 ? `@${scale}x` : ''}.png`,
+    drawing: 'crossCloud',
+    width: 100,
+    height: 80,
+    scale,
+    look: SHIPPED,
+  })),
+  ...Object.entries(TENANTS).flatMap(([key, look]) => brandSet(`${BRAND_ROOT}/${key}`, look)),
 ];
 
 async function main(): Promise<void> {
@@ -148,14 +274,20 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: DRAWINGS });
-    for (const { file, drawing, width, height, scale } of OUTPUTS) {
+    for (const { file, drawing, width, height, scale, look } of OUTPUTS) {
       const base64 = await page.evaluate(
-        ([name, w, h, s]) =>
-          (window as unknown as { draw: (...a: unknown[]) => string }).draw(name, w, h, s),
-        [drawing, width, height, scale] as const,
+        ([name, w, h, s, brand]) =>
+          (window as unknown as { draw: (...a: unknown[]) => string }).draw(name, w, h, s, brand),
+        [drawing, width, height, scale, look] as const,
       );
-      writeFileSync(join(ASSETS, file), Buffer.from(base64, 'base64'));
-      console.log(`assets/${file}`);
+      mkdirSync(dirname(join(ROOT, file)), { recursive: true });
+      writeFileSync(join(ROOT, file), Buffer.from(base64, 'base64'));
+      console.log(file);
+    }
+    for (const [key, { colours }] of Object.entries(TENANTS)) {
+      const file = `${BRAND_ROOT}/${key}/${COLOURS_FILE}`;
+      writeFileSync(join(ROOT, file), `${JSON.stringify(colours, null, 2)}\n`);
+      console.log(file);
     }
   } finally {
     await browser.close();
