@@ -148,10 +148,10 @@ describe('the local portal misbehaving', () => {
           // The page's own menu, the broken one, and the menu of the page navigated to.
           /^pass menu [13] of 3 .*: 7 entries, all of known types/,
           /^fail menu 2 of 3 .*entry 1 \("Deals"\) has type "mega_menu", which the app does not know/,
-          /^fail menu 2 of 3 .*entry 2 \("Bad"\) has activeReg "\[z-a\]", which does not compile/,
+          /^fail menu 2 of 3 .*entry 2 \("Bad"\) has activeReg "\[z-a\]", which the app refuses \(does not compile: /,
         ],
         commands: [
-          /^fail pattern 1 \{"regex":"\(unclosed","flags":"i"\} does not compile .*empties the whole list/,
+          /^fail pattern 1 \{"regex":"\(unclosed","flags":"i"\} is refused by the app \(does not compile: .*empties the whole list/,
           /^fail "OPEN_FILE" is followed by "\{url: \/files\/report\.pdf\}", which is not JSON: the app shows the alert/,
           /^fail "CHANGE_CART_BADGE_COUNT" is followed by " many"; the app expects a whole number/,
           /^fail "USER_CHANGED" is followed by "\{not json", which is not JSON/,
@@ -215,9 +215,14 @@ describe('a hand-written portal page', () => {
         setOS: function () {},
         notificationTokenUpdate: function () { throw new Error('no token store'); },
       };
-      post('MENU' + JSON.stringify([{ type: 'link', text: 'Home', url: '/', badge: '2' }]));
+      post('MENU' + JSON.stringify([
+        { type: 'link', text: 'Home', url: '/', badge: '2' },
+        { type: 'link', text: 'Order', url: '/orders/1', activeReg: '^/orders/(\\\\d+)/\\\\1$' },
+      ]));
       post('CHAT_OPEN now');
       post('OPEN_EXTERNAL_URL' + JSON.stringify('https://weather.example/'));
+      post('SET_LINKING_REGS' + JSON.stringify([{ regex: '^tel:' }, { regex: '(\\\\w)\\\\1' }]));
+      post('TERMS_OF_SERVICE_URL/terms[v2');
     </script>`);
     try {
       const report = await check(url);
@@ -237,13 +242,23 @@ describe('a hand-written portal page', () => {
           /answered with the id " reqId\d+", but the app asked with "reqId\d+" and waits for exactly "REQUEST_FEEDBACKreqId\d+"/,
         ),
       ]);
+      // The text badge "2" is the count 2 to the app; the back-reference the engine compiles
+      // is refused by the app's pattern rules, and so empties the linking list.
       expect(messagesOf(report, 'menu')).toEqual([
-        expect.stringMatching(/entry 1 \("Home"\) has badge "2"; the app expects a number/),
+        expect.stringMatching(
+          /^fail entry 2 \("Order"\) has activeReg .*, which the app refuses \(back-references are not supported\)/,
+        ),
       ]);
       expect(messagesOf(report, 'commands')).toEqual([
         expect.stringMatching(/^fail "CHAT_OPEN now": "CHAT_OPEN" takes no payload/),
         expect.stringMatching(
           /^fail "OPEN_EXTERNAL_URL" carries the string "https:\/\/weather\.example\/": JSON that is not a record/,
+        ),
+        expect.stringMatching(
+          /^fail pattern 2 .* is refused by the app \(back-references are not supported\)\. One refused pattern empties the whole list/,
+        ),
+        expect.stringMatching(
+          /^fail "TERMS_OF_SERVICE_URL" sends "\/terms\[v2"; .* which the app refuses \(does not compile: /,
         ),
       ]);
       const bridge = messagesOf(report, 'bridge');

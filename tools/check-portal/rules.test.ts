@@ -1,11 +1,12 @@
 // How the check reads single messages: what the app accepts passes quietly, what it ignores
-// or mishandles is named.
+// or mishandles is named. The check's verdict is the app's: a pattern the JavaScript engine
+// compiles but the app refuses fails, and a text the app reads as a number passes.
 import { checkMenu, checkMessage } from './rules';
 
 describe('messages the app takes as they are', () => {
   it.each([
     'CHANGE_APP_BADGE_COUNT 4',
-    'CHANGE_CART_BADGE_COUNT-1',
+    'CHANGE_CART_BADGE_COUNT12 items',
     'CHANGE_BACK_LINK',
     'CHANGE_HEADER_TITLE',
     'CHAT_OPEN',
@@ -14,8 +15,12 @@ describe('messages the app takes as they are', () => {
     'OPEN_EXTERNAL_URL{"url":"https://weather.example/","forbidHistory":true}',
     'OPEN_FILE{"url":"/files/report.pdf"}',
     'OPEN_FILE{"url":"/files/report.pdf","fileShareOptions":{"action":"print"}}',
+    'OPEN_FILE{"url":"/r.pdf","fileShareOptions":{"contenttype":"application/pdf","brand":7}}',
+    'PRIVACY_POLICY_URL/privacy?lang=en',
+    'TERMS_OF_SERVICE_URLhttps://legal.example/terms(v2)',
     'OPEN_URL_FORCE/cart',
     'SET_LINKING_REGS[{"regex":"^tel:","flags":""},{"regex":"maps"}]',
+    'SET_LINKING_REGS[{"regex":"^https://maps\\\\.example/.*$","flags":"i"},{"regex":"\\\\.pdf$"}]',
     'SET_LINKING_REGS[]',
     'SHOW_MENUnow',
     'USER_CHANGEDfalse',
@@ -32,7 +37,64 @@ describe('messages the app ignores or mishandles', () => {
     ['OPEN_EXTERNAL_URLnull', 'fail', /opens the address "null"/],
     ['OPEN_EXTERNAL_URL{"headers":{}}', 'fail', /has no url/],
     ['SET_LINKING_REGS{"regex":"^tel:"}', 'fail', /carries a record, not a list/],
-    ['SET_LINKING_REGS[{"regex":"^tel:","flags":"q"}]', 'fail', /pattern 1 .* does not compile/],
+    [
+      'SET_LINKING_REGS[{"regex":"^tel:","flags":"q"}]',
+      'fail',
+      /^pattern 1 .* is refused by the app \(does not compile: .*\)\. One refused pattern empties the whole list/,
+    ],
+    // The engine compiles these; the app refuses them, and so empties the list.
+    [
+      'SET_LINKING_REGS[{"regex":"^tel:"},{"regex":"^/orders/(\\\\d+)/\\\\1$"}]',
+      'fail',
+      /^pattern 2 .* is refused by the app \(back-references are not supported\)\. One refused/,
+    ],
+    [
+      'SET_LINKING_REGS[{"regex":"^https://x\\\\.example/[a-z]{900}"}]',
+      'fail',
+      /^pattern 1 .* is refused by the app \(too large to match in bounded time/,
+    ],
+    [
+      'SET_LINKING_REGS[{"regex":"^tel:"},{"regex":5}]',
+      'fail',
+      /^pattern 2 \{"regex":5\} is not a \{ regex, flags \} record of texts/,
+    ],
+    [
+      'PRIVACY_POLICY_URL/privacy[v2',
+      'fail',
+      /^"PRIVACY_POLICY_URL" sends "\/privacy\[v2"; .* which the app refuses \(does not compile: .*\), so the link is never shown as the active one/,
+    ],
+    [
+      'TERMS_OF_SERVICE_URL/terms/a{999}',
+      'fail',
+      /^"TERMS_OF_SERVICE_URL" sends .* which the app refuses \(too large to match in bounded time/,
+    ],
+    ['CHANGE_CART_BADGE_COUNT-1', 'warn', /takes counts from 0 to 9999, so it takes this one as 0/],
+    [`CHANGE_CART_BADGE_COUNT${'9'.repeat(400)}`, 'warn', /so it takes this one as 9999/],
+    [
+      'CHANGE_CART_BADGE_COUNT many',
+      'fail',
+      /expects a whole number .*takes it as 0 and hides the cart/,
+    ],
+    [
+      'OPEN_FILE{"url":"/r.pdf","fileShareOptions":{"contenttype":7}}',
+      'warn',
+      /fileShareOptions\.contenttype 7, which is not text: the app leaves it out/,
+    ],
+    [
+      'OPEN_FILE{"url":"/r.pdf","fileShareOptions":{"action":["print"]}}',
+      'warn',
+      /fileShareOptions\.action \["print"\], which is not text/,
+    ],
+    [
+      'OPEN_EXTERNAL_URL{"url":"https://weather.example/","headers":{"X-Count":3,"X-A":"a"}}',
+      'warn',
+      /headers whose values are not text \(X-Count\)/,
+    ],
+    [
+      'OPEN_EXTERNAL_URL{"url":"https://weather.example/","forbidHistory":"yes"}',
+      'warn',
+      /forbidHistory "yes", which is not true or false: the app counts it as false/,
+    ],
     ['SET_LINKING_REGS[{"regex":""}]', 'warn', /matches every address/],
     ['CHANGE_APP_BADGE_COUNTfive', 'fail', /expects a whole number/],
     ['CONSOLE_LOGhello', 'fail', /not JSON: the app writes nothing/],
@@ -57,6 +119,17 @@ describe('a menu', () => {
     });
   });
 
+  it('passes badges the app reads as counts or draws as labels', () => {
+    const menu = [
+      { type: 'link', text: 'Orders', url: '/orders', badge: '3' },
+      { type: 'link', text: 'News', url: '/news', badge: '99+' },
+      { type: 'link', text: 'Invoices', url: '/invoices', badge: 0 },
+    ];
+    expect(checkMenu(JSON.stringify(menu)).findings).toEqual([
+      { level: 'pass', message: expect.stringMatching(/^3 entries/) },
+    ]);
+  });
+
   it('counts a single entry in the singular', () => {
     expect(checkMenu('[{"type":"link","text":"Home","url":"/"}]').findings).toEqual([
       { level: 'pass', message: '1 entry, all of known types with patterns that compile.' },
@@ -71,10 +144,42 @@ describe('a menu', () => {
     ['[{"type":"link","text":"Home"}]', /entry 1 \("Home"\) \(type "link"\) has no url/],
     [
       '[{"type":"link","text":"Home","url":"/","activeReg":5}]',
-      /activeReg 5, which does not compile/,
+      /activeReg 5, which the app refuses \(it is the number 5, not the text of a pattern\)/,
+    ],
+    // The engine compiles it; the app refuses it.
+    [
+      '[{"type":"link","text":"Home","url":"/"},{"type":"link","text":"Order","url":"/o","activeReg":"^/o/(\\\\d+)/\\\\1$"}]',
+      /^entry 2 \("Order"\) has activeReg .*, which the app refuses \(back-references are not supported\): the entry is never shown as the active one/,
+    ],
+    [
+      '[{"type":"sign_in","text":"Sign In","url":"/sign-in","activeReg":"^/sign-in(/[a-z]{900})?"}]',
+      /^entry 1 \("Sign In"\) has activeReg .*, which the app refuses \(too large to match/,
+    ],
+    [
+      '[{"type":"link","text":"Orders","url":"/orders","badge":{"count":3}}]',
+      /entry 1 \("Orders"\) has badge \{"count":3\}, which the app cannot show: it draws no pill/,
+    ],
+    [
+      '[{"type":"link","text":"Orders","url":7}]',
+      /entry 1 \("Orders"\) \(type "link"\) has no url/,
     ],
   ])('names the fault in %s', (payload, text) => {
     const { findings } = checkMenu(payload);
     expect(findings).toEqual([{ level: 'fail', message: expect.stringMatching(text) }]);
+  });
+
+  it.each([
+    [
+      '{"badge":-2}',
+      /has badge -2; the app shows whole counts from 0 to 9999, so it takes it as 0 and draws no pill/,
+    ],
+    ['{"badge":2.5}', /has badge 2\.5; .* so it takes it as 2\./],
+    ['{"iconSize":"20"}', /has iconSize "20", which is not a number: the app leaves it out/],
+    ['{"forbidHistory":"yes"}', /has forbidHistory "yes", which is not true or false/],
+  ])('warns of a field the app reads otherwise: %s', (fields, text) => {
+    const entry = { type: 'link', text: 'Orders', url: '/orders', ...JSON.parse(fields) };
+    expect(checkMenu(JSON.stringify([entry])).findings).toEqual([
+      { level: 'warn', message: expect.stringMatching(text) },
+    ]);
   });
 });

@@ -1,6 +1,9 @@
 // What the app makes of each message a portal page posts, told the way a web developer needs
-// it: what the app expected, what it saw, what it does with it and what to change. The
-// readers are the app's own (src/bridge), so the check and the app cannot disagree.
+// it: what the app expected, what it saw, what it does with it and what to change. Every
+// verdict is the app's own: each payload goes through the app's reader (src/bridge/readers.ts)
+// and each pattern through the app's pattern rules (src/app/pagePattern), so the check and the
+// app cannot disagree. The raw payload is looked at only to say what the reader left out.
+import { judgePagePattern } from '../../src/app/pagePattern';
 import { prepareLinkingRegs } from '../../src/app/url';
 import {
   type CommandName,
@@ -9,7 +12,24 @@ import {
   matchCommands,
 } from '../../src/bridge/commands';
 import { isRecord, readInteger, readJson } from '../../src/bridge/payload';
+import {
+  readBadgeCountPayload,
+  readConsoleLogPayload,
+  readExternalUrlPayload,
+  readLinkingRegsPayload,
+  readMenuPayload,
+  readOpenFilePayload,
+} from '../../src/bridge/readers';
+import {
+  FILE_SHARE_TEXT_FIELDS,
+  MAX_COUNT,
+  MENU_ITEM_FIELDS,
+  type MobileMenuItem,
+  readLinkingPattern,
+  readMenuItem,
+} from '../../src/bridge/records';
 import { MobileMenuItemType } from '../../src/settings/enums';
+import { getLegalActivePattern } from '../../src/ui/menu/getLegalActivePattern';
 
 export type Level = 'pass' | 'warn' | 'fail';
 
@@ -45,13 +65,14 @@ function kind(value: unknown): string {
   return `the ${typeof value} ${JSON.stringify(value)}`;
 }
 
-function compileError(source: string, flags?: string): string | undefined {
-  try {
-    new RegExp(source, flags);
-    return undefined;
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
+// The drawer tests active patterns (menu entries' and the legal links') without regard to case,
+// as src/ui/navigation/useNavigate.ts does.
+const ACTIVE_PATTERN_FLAGS = 'i';
+
+/** Why the app will not run a page pattern, or undefined when it runs it. */
+function refusal(source: string, flags?: string): string | undefined {
+  const verdict = judgePagePattern(source, flags);
+  return 'refused' in verdict ? verdict.refused : undefined;
 }
 
 export function worst(findings: readonly Finding[]): Level {
@@ -62,55 +83,95 @@ export function worst(findings: readonly Finding[]): Level {
 
 // ---- The menu ----------------------------------------------------------------------------
 
-function entryName(index: number, entry: Record<string, unknown>): string {
-  return typeof entry.text === 'string' && entry.text
-    ? `entry ${index + 1} (${JSON.stringify(entry.text)})`
-    : `entry ${index + 1}`;
+function entryName(index: number, item: MobileMenuItem): string {
+  return item.text ? `entry ${index + 1} (${JSON.stringify(item.text)})` : `entry ${index + 1}`;
+}
+
+// What each field the app reads holds, for a field it leaves out.
+const MENU_FIELD_KINDS: Record<keyof MobileMenuItem, string> = {
+  type: 'text',
+  text: 'text',
+  url: 'text',
+  activeReg: 'text',
+  badge: 'a number, the text of a whole number or a label',
+  iconId: 'text',
+  iconColor: 'text',
+  iconOpacity: 'a number',
+  iconSize: 'a number',
+  forbidHistory: 'true or false',
+};
+const MENU_FIELDS = Object.keys(MENU_ITEM_FIELDS) as (keyof MobileMenuItem)[];
+
+function checkBadge(name: string, sent: unknown, item: MobileMenuItem): Finding[] {
+  if (sent === undefined) return [];
+  if (item.badge === undefined) {
+    return [
+      fail(
+        `${name} has badge ${shown(sent)}, which the app cannot show: it draws no pill. A badge ` +
+          'is a number, the text of a whole number ("3") or a short label ("99+").',
+      ),
+    ];
+  }
+  if (typeof item.badge === 'number' && item.badge !== Number(sent)) {
+    return [
+      warn(
+        `${name} has badge ${shown(sent)}; the app shows whole counts from 0 to ${MAX_COUNT}, ` +
+          `so it takes it as ${item.badge}${item.badge === 0 ? ' and draws no pill' : ''}.`,
+      ),
+    ];
+  }
+  return [];
+}
+
+function checkActiveReg(name: string, sent: unknown, item: MobileMenuItem): Finding[] {
+  if (sent === undefined) return [];
+  const reason =
+    item.activeReg === undefined
+      ? `it is ${kind(sent)}, not the text of a pattern`
+      : refusal(item.activeReg, ACTIVE_PATTERN_FLAGS);
+  if (!reason) return [];
+  return [
+    fail(
+      `${name} has activeReg ${shown(sent)}, which the app refuses (${reason}): the entry is ` +
+        'never shown as the active one. Remember that inside JSON a backslash is written twice.',
+    ),
+  ];
 }
 
 function checkMenuEntry(index: number, entry: unknown): Finding[] {
-  if (!isRecord(entry)) {
+  const item = readMenuItem(entry);
+  if (!isRecord(entry) || !item) {
     return [fail(`entry ${index + 1} is ${kind(entry)}, not a record: the app leaves it out.`)];
   }
-  const name = entryName(index, entry);
+  const name = entryName(index, item);
   const out: Finding[] = [];
-  const type = entry.type;
-  if (typeof type !== 'string' || !MENU_TYPES.includes(type)) {
+  const { type } = item;
+  if (type === undefined || !MENU_TYPES.includes(type)) {
+    const sent = entry.type === undefined ? '(none)' : shown(entry.type);
     out.push(
       fail(
-        `${name} has type ${type === undefined ? '(none)' : shown(type)}, which the app does not ` +
-          `know, so it draws nothing for it. Use one of ${MENU_TYPES.map((t) => `"${t}"`).join(', ')}.`,
+        `${name} has type ${sent}, which the app does not know, so it draws nothing for it. ` +
+          `Use one of ${MENU_TYPES.map((t) => `"${t}"`).join(', ')}.`,
       ),
     );
     return out;
   }
   if (type === MobileMenuItemType.DELIMITER) return out;
-  if (typeof entry.url !== 'string' || !entry.url) {
+  if (!item.url) {
     out.push(fail(`${name} (type "${type}") has no url: tapping it leads nowhere. Give it a url.`));
   }
-  if (typeof entry.text !== 'string' || !entry.text) {
+  if (!item.text) {
     out.push(warn(`${name} (type "${type}") has no text: it is drawn without a label.`));
   }
-  if (entry.activeReg !== undefined) {
-    const reason =
-      typeof entry.activeReg === 'string'
-        ? compileError(entry.activeReg, 'i')
-        : `it is ${kind(entry.activeReg)}, not the text of a pattern`;
-    if (reason) {
-      out.push(
-        fail(
-          `${name} has activeReg ${shown(entry.activeReg)}, which does not compile as a ` +
-            `JavaScript regular expression (${reason}): the entry is never shown as the active ` +
-            'one. Remember that inside JSON a backslash is written twice.',
-        ),
-      );
-    }
-  }
-  if (entry.badge !== undefined && (typeof entry.badge !== 'number' || !isFinite(entry.badge))) {
+  out.push(...checkActiveReg(name, entry.activeReg, item));
+  out.push(...checkBadge(name, entry.badge, item));
+  for (const field of MENU_FIELDS) {
+    if (['type', 'text', 'url', 'activeReg', 'badge'].includes(field)) continue;
+    if (entry[field] === undefined || item[field] !== undefined) continue;
     out.push(
-      fail(
-        `${name} has badge ${shown(entry.badge)}; the app expects a number and adds the badges ` +
-          'up for the menu button, which a text or other value breaks. Send a number.',
+      warn(
+        `${name} has ${field} ${shown(entry[field])}, which is not ${MENU_FIELD_KINDS[field]}: ` +
+          'the app leaves it out and draws the entry without it.',
       ),
     );
   }
@@ -126,6 +187,7 @@ export interface MenuCheck {
 /** The payload of one "MENU" message, checked entry by entry against the menu record. */
 export function checkMenu(payload: string): MenuCheck {
   const parsed = readJson(payload);
+  const menu = readMenuPayload(payload);
   if (!parsed.ok) {
     return {
       findings: [
@@ -136,7 +198,7 @@ export function checkMenu(payload: string): MenuCheck {
       ],
     };
   }
-  if (!Array.isArray(parsed.value)) {
+  if (!menu || !Array.isArray(parsed.value)) {
     return {
       findings: [
         fail(
@@ -163,8 +225,9 @@ export function checkMenu(payload: string): MenuCheck {
 // ---- Every other command -----------------------------------------------------------------
 
 function checkLinkingRegs(payload: string): Finding[] {
+  const read = readLinkingRegsPayload(payload);
   const parsed = readJson(payload);
-  if (!parsed.ok) {
+  if (read === undefined || !parsed.ok) {
     return [
       fail(
         `"SET_LINKING_REGS" is followed by ${shown(payload)}, which is not JSON: the app keeps ` +
@@ -181,45 +244,35 @@ function checkLinkingRegs(payload: string): Finding[] {
       ),
     ];
   }
-  const out: Finding[] = [];
-  // The app's own reading decides; the entries are looked at only to say which one broke.
-  const compiled = prepareLinkingRegs(list);
-  if (compiled.length < list.length) {
-    list.forEach((entry, index) => {
-      if (!isRecord(entry)) {
-        out.push(fail(`pattern ${index + 1} is ${kind(entry)}, not a { regex, flags } record.`));
-        return;
-      }
-      const source = entry.regex == null ? '' : String(entry.regex);
-      const flags = entry.flags == null ? undefined : String(entry.flags);
-      const reason = compileError(source, flags);
-      if (reason) {
-        out.push(
-          fail(
-            `pattern ${index + 1} ${shown(entry)} does not compile (${reason}). One pattern that ` +
-              'does not compile empties the whole list: no link goes to another app.',
-          ),
-        );
-      }
+  // What the app keeps decides; each entry is judged by the same rules only to name it.
+  const kept = prepareLinkingRegs(read);
+  if (kept.length < list.length) {
+    const emptied = 'One refused pattern empties the whole list: no link goes to another app.';
+    const out = list.flatMap((entry, index) => {
+      const name = `pattern ${index + 1} ${shown(entry)}`;
+      const pattern = readLinkingPattern(entry);
+      if (!pattern) return [fail(`${name} is not a { regex, flags } record of texts. ${emptied}`)];
+      const reason = refusal(pattern.regex ?? '', pattern.flags);
+      return reason ? [fail(`${name} is refused by the app (${reason}). ${emptied}`)] : [];
     });
-    return out;
+    return out.length ? out : [fail(`The app refuses this list of patterns. ${emptied}`)];
   }
-  compiled.forEach((pattern, index) => {
-    if (pattern.test('') && pattern.test('https://example.com/any/page')) {
-      out.push(
-        warn(
-          `pattern ${index + 1} (${shown(pattern.source)}) matches every address: every link ` +
-            'that leaves the portal would be handed to another app.',
-        ),
-      );
-    }
-  });
-  return out;
+  return kept.flatMap((pattern, index) =>
+    pattern.test('') && pattern.test('https://example.com/any/page')
+      ? [
+          warn(
+            `pattern ${index + 1} (${shown(pattern.source)}) matches every address: every link ` +
+              'that leaves the portal would be handed to another app.',
+          ),
+        ]
+      : [],
+  );
 }
 
 function checkOpenFile(payload: string): Finding[] {
   const how = 'Post "OPEN_FILE" + JSON.stringify({ url, fileShareOptions: { action } }).';
   const parsed = readJson(payload);
+  const request = readOpenFilePayload(payload);
   if (!parsed.ok) {
     return [
       fail(
@@ -236,38 +289,52 @@ function checkOpenFile(payload: string): Finding[] {
       ),
     ];
   }
-  if (typeof value.url !== 'string' || !value.url) {
+  if (!request) {
     return [fail(`"OPEN_FILE" has no url: the app shows its error alert. ${how}`)];
   }
-  const options = value.fileShareOptions;
-  if (options !== undefined && !isRecord(options)) {
+  const sent = value.fileShareOptions;
+  const options = request.fileShareOptions;
+  if (sent !== undefined && !options) {
     return [
       warn(
-        `"OPEN_FILE" has fileShareOptions ${shown(options)}, not a record: the app ignores them ` +
+        `"OPEN_FILE" has fileShareOptions ${shown(sent)}, not a record: the app ignores them ` +
           'and shares the file.',
       ),
     ];
   }
-  const action = options?.action;
-  if (action !== undefined && action !== '' && !FILE_ACTIONS.includes(action as string)) {
-    return [
+  const out: Finding[] = [];
+  for (const field of FILE_SHARE_TEXT_FIELDS) {
+    const given = isRecord(sent) ? sent[field] : undefined;
+    if (given === undefined || options?.[field] !== undefined) continue;
+    out.push(
+      warn(
+        `"OPEN_FILE" has fileShareOptions.${field} ${shown(given)}, which is not text: the app ` +
+          'leaves it out, as if it had not been sent.',
+      ),
+    );
+  }
+  const action = options?.action || 'share';
+  if (!FILE_ACTIONS.includes(action)) {
+    out.push(
       fail(
         `"OPEN_FILE" asks for action ${shown(action)}: the app knows only "download", "print" ` +
           'and "share" (the default) and shows its error alert for anything else.',
       ),
-    ];
+    );
   }
-  return [];
+  return out;
 }
 
 function checkExternalUrl(payload: string): Finding[] {
+  const read = readExternalUrlPayload(payload);
   const parsed = readJson(payload);
   // Text that is not JSON is a bare address, which the app opens as it is.
-  if (!parsed.ok) return [];
-  const value = parsed.value;
-  if (value === null) {
-    return [fail('"OPEN_EXTERNAL_URL" carries null: the app opens the address "null".')];
+  if (read.kind === 'bareUrl') {
+    return parsed.ok
+      ? [fail('"OPEN_EXTERNAL_URL" carries null: the app opens the address "null".')]
+      : [];
   }
+  const value = parsed.ok ? parsed.value : undefined;
   const how = 'Send a bare address, or JSON.stringify({ url, headers, userAgent, forbidHistory }).';
   if (!isRecord(value)) {
     return [
@@ -277,10 +344,38 @@ function checkExternalUrl(payload: string): Finding[] {
       ),
     ];
   }
-  if (typeof value.url !== 'string' || !value.url) {
+  const { request } = read;
+  if (!request.url) {
     return [fail(`"OPEN_EXTERNAL_URL" has no url: the external-site screen opens empty. ${how}`)];
   }
-  return [];
+  const leftOut = (member: string, what: string, outcome: string) =>
+    warn(
+      `"OPEN_EXTERNAL_URL" has ${member} ${shown(value[member])}, which is not ${what}: ${outcome}`,
+    );
+  const out: Finding[] = [];
+  if (value.forbidHistory !== undefined && value.forbidHistory !== request.forbidHistory) {
+    out.push(leftOut('forbidHistory', 'true or false', 'the app counts it as false.'));
+  }
+  if (value.userAgent !== undefined && request.userAgent === undefined) {
+    out.push(leftOut('userAgent', 'text', "the site gets the app's own user agent."));
+  }
+  if (value.headers !== undefined && request.headers === undefined) {
+    out.push(leftOut('headers', 'a record', 'the app sends no headers of the page.'));
+  } else if (isRecord(value.headers)) {
+    const dropped = Object.keys(value.headers).filter((n) => request.headers?.[n] === undefined);
+    if (dropped.length) {
+      out.push(
+        warn(
+          `"OPEN_EXTERNAL_URL" has headers whose values are not text (${dropped.join(', ')}): ` +
+            'the app leaves them out.',
+        ),
+      );
+    }
+  }
+  if (value.fileShareOptions !== undefined && request.fileShareOptions === undefined) {
+    out.push(leftOut('fileShareOptions', 'a record', 'the app ignores them.'));
+  }
+  return out;
 }
 
 function checkJsonOnly(name: CommandName, payload: string, outcome: string): Finding[] {
@@ -289,16 +384,40 @@ function checkJsonOnly(name: CommandName, payload: string, outcome: string): Fin
     : [fail(`"${name}" is followed by ${shown(payload)}, which is not JSON: ${outcome}`)];
 }
 
-function checkInteger(name: CommandName, payload: string): Finding[] {
-  if (!Number.isNaN(readInteger(payload))) return [];
-  const outcome =
-    name === 'CHANGE_CART_BADGE_COUNT'
-      ? 'the app stores not-a-number and the cart shows no count'
-      : 'the app cannot set the icon badge';
+function checkCount(name: CommandName, payload: string): Finding[] {
+  const count = readBadgeCountPayload(payload);
+  if (count === undefined) {
+    const outcome =
+      name === 'CHANGE_CART_BADGE_COUNT'
+        ? 'the app takes it as 0 and hides the cart'
+        : 'the app leaves the icon badge as it was';
+    return [
+      fail(
+        `"${name}" is followed by ${shown(payload)}; the app expects a whole number right after ` +
+          `the name (for example "${name}3"): ${outcome}.`,
+      ),
+    ];
+  }
+  if (count === readInteger(payload)) return [];
+  return [
+    warn(
+      `"${name}" is followed by ${shown(payload)}; the app takes counts from 0 to ${MAX_COUNT}, ` +
+        `so it takes this one as ${count}.`,
+    ),
+  ];
+}
+
+function checkLegalUrl(name: CommandName, payload: string): Finding[] {
+  if (!payload) return [];
+  const pattern = getLegalActivePattern(payload);
+  const reason = refusal(pattern, ACTIVE_PATTERN_FLAGS);
+  if (!reason) return [];
   return [
     fail(
-      `"${name}" is followed by ${shown(payload)}; the app expects a whole number right after ` +
-        `the name (for example "${name}3"): ${outcome}.`,
+      `"${name}" sends ${shown(payload)}; the drawer's link is active on the pattern ` +
+        `${shown(pattern)}, which the app refuses (${reason}), so the link is never shown as ` +
+        'the active one. The address goes into the pattern as it is: characters that mean ' +
+        'something in a pattern keep that meaning.',
     ),
   ];
 }
@@ -308,9 +427,18 @@ function checkPayload(entry: CommandEntry, payload: string): Finding[] {
   switch (name) {
     case 'CHANGE_APP_BADGE_COUNT':
     case 'CHANGE_CART_BADGE_COUNT':
-      return checkInteger(name, payload);
+      return checkCount(name, payload);
     case 'CONSOLE_LOG':
-      return checkJsonOnly(name, payload, 'the app writes nothing to its console.');
+      return readConsoleLogPayload(payload)
+        ? []
+        : [
+            fail(
+              `"${name}" is followed by ${shown(payload)}, which is not JSON: the app writes nothing to its console.`,
+            ),
+          ];
+    case 'PRIVACY_POLICY_URL':
+    case 'TERMS_OF_SERVICE_URL':
+      return checkLegalUrl(name, payload);
     case 'USER_CHANGED':
       return checkJsonOnly(
         name,
