@@ -289,7 +289,7 @@ describe('a hand-written portal page', () => {
       const report = await check(url);
       expect(stepOf(report, 'menu').summary).toBe('sent once, the last with 1 entry');
       expect(messagesOf(report, 'menu')).toEqual([
-        'pass 1 entry, all of known types with patterns that compile.',
+        'pass 1 entry, all of known types with patterns the app runs.',
       ]);
     } finally {
       server.close();

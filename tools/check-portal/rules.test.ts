@@ -132,7 +132,7 @@ describe('a menu', () => {
 
   it('counts a single entry in the singular', () => {
     expect(checkMenu('[{"type":"link","text":"Home","url":"/"}]').findings).toEqual([
-      { level: 'pass', message: '1 entry, all of known types with patterns that compile.' },
+      { level: 'pass', message: '1 entry, all of known types with patterns the app runs.' },
     ]);
   });
 

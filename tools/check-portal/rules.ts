@@ -100,7 +100,11 @@ const MENU_FIELD_KINDS: Record<keyof MobileMenuItem, string> = {
   iconSize: 'a number',
   forbidHistory: 'true or false',
 };
-const MENU_FIELDS = Object.keys(MENU_ITEM_FIELDS) as (keyof MobileMenuItem)[];
+// The fields checkMenuEntry says more of than that they were left out.
+const CHECKED_ON_THEIR_OWN = new Set<string>(['type', 'text', 'url', 'activeReg', 'badge']);
+const OTHER_MENU_FIELDS = (Object.keys(MENU_ITEM_FIELDS) as (keyof MobileMenuItem)[]).filter(
+  (field) => !CHECKED_ON_THEIR_OWN.has(field),
+);
 
 function checkBadge(name: string, sent: unknown, item: MobileMenuItem): Finding[] {
   if (sent === undefined) return [];
@@ -165,8 +169,7 @@ function checkMenuEntry(index: number, entry: unknown): Finding[] {
   }
   out.push(...checkActiveReg(name, entry.activeReg, item));
   out.push(...checkBadge(name, entry.badge, item));
-  for (const field of MENU_FIELDS) {
-    if (['type', 'text', 'url', 'activeReg', 'badge'].includes(field)) continue;
+  for (const field of OTHER_MENU_FIELDS) {
     if (entry[field] === undefined || item[field] !== undefined) continue;
     out.push(
       warn(
@@ -215,7 +218,7 @@ export function checkMenu(payload: string): MenuCheck {
       pass(
         entries.length === 0
           ? 'an empty list: the drawer shows no entries.'
-          : `${counted(entries.length, 'entry', 'entries')}, all of known types with patterns that compile.`,
+          : `${counted(entries.length, 'entry', 'entries')}, all of known types with patterns the app runs.`,
       ),
     );
   }
