@@ -103,28 +103,30 @@ describe('path classifiers', () => {
   });
 });
 
-describe('isSecureUrl', () => {
-  const load = (previewOrigin?: string) => {
-    jest.resetModules();
-    jest.doMock('../settings/preview', () => ({ previewPortalOrigin: previewOrigin }));
-    return require('./url') as typeof import('./url');
-  };
-  afterEach(() => jest.dontMock('../settings/preview'));
+describe('what a sign-in lets load inside', () => {
+  const { isPageMadeUrl, isSamlLoginPathname, isSamlPathname } =
+    require('./url') as typeof import('./url');
 
-  it('takes only https in a phone build, loopback included', () => {
-    const { isSecureUrl } = load();
-    expect(isSecureUrl('https://idp.example/sso')).toBe(true);
-    expect(isSecureUrl('http://idp.example/sso')).toBe(false);
-    expect(isSecureUrl('http://127.0.0.1:8100/idp/sso')).toBe(false);
-    expect(isSecureUrl('ftp://idp.example/')).toBe(false);
+  it('knows the SAML paths by what the path holds', () => {
+    expect(isSamlLoginPathname('/saml2/login')).toBe(true);
+    expect(isSamlLoginPathname('/sso/saml2/login/corp')).toBe(true);
+    expect(isSamlLoginPathname('/saml2/acs')).toBe(false);
+    expect(isSamlPathname('/saml2/acs')).toBe(true);
+    expect(isSamlPathname('/dashboard')).toBe(false);
   });
 
-  // The preview's local portal and its sign-in pages are plain http on the loopback host.
-  it("in the browser preview also takes http on the preview's own host, and no other", () => {
-    const { isSecureUrl } = load('http://127.0.0.1:8099');
-    expect(isSecureUrl('http://127.0.0.1:8100/idp/sso')).toBe(true);
-    expect(isSecureUrl('http://localhost:8100/idp/sso')).toBe(false);
-    expect(isSecureUrl('http://idp.example/sso')).toBe(false);
+  it.each([
+    ['about:blank', true],
+    ['about:blank#frame', true],
+    ['ABOUT:SRCDOC', true],
+    ['blob:https://accounts.google.com/5f0c', true],
+    ['data:text/html,<p>hi', true],
+    ['about:blankets', false],
+    ['about:config', false],
+    ['https://idp.example/about:blank', false],
+    ['javascript:alert(1)', false],
+  ])('isPageMadeUrl(%j) is %s', (url, expected) => {
+    expect(isPageMadeUrl(url)).toBe(expected);
   });
 });
 

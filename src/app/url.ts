@@ -1,5 +1,4 @@
 import { settings } from '../settings';
-import { previewPortalOrigin } from '../settings/preview';
 import { compilePagePattern, type PagePattern } from './pagePattern';
 import { uniqueId } from './uniqueId';
 
@@ -37,21 +36,6 @@ export function isAppUrl(input?: string | null): boolean {
   return url.origin === settings.baseUrl && !url.pathname.startsWith('/ex/');
 }
 
-// A page of another origin shows inside the portal web view, under the app's own header, only
-// when it comes over https: a page sent in the clear could be anyone's. The browser preview is
-// the one exception: its local portal and that portal's sign-in pages are served over plain
-// http on the loopback host (a phone build never has a preview origin), so there http on the
-// preview's own host counts too. Throws the URL parser's error for input it cannot resolve.
-export function isSecureUrl(input: string): boolean {
-  const url = new URL(input);
-  if (url.protocol === 'https:') return true;
-  return (
-    previewPortalOrigin !== undefined &&
-    url.protocol === 'http:' &&
-    url.hostname === new URL(settings.baseUrl).hostname
-  );
-}
-
 export function isLogoutPathname(path: string): boolean {
   return path.startsWith('/account/logout');
 }
@@ -84,4 +68,20 @@ export function prepareLinkingRegs(list: unknown): PagePattern[] {
   } catch {
     return [];
   }
+}
+
+// The portal's SAML sign-in starts on a path that holds "saml2/login" and runs on its paths that
+// hold "saml2". Only the path counts: a query can say anything.
+export function isSamlLoginPathname(path: string): boolean {
+  return path.includes('saml2/login');
+}
+
+export function isSamlPathname(path: string): boolean {
+  return path.includes('saml2');
+}
+
+// Documents that a page makes itself, with no host of their own: blank and inline frames, and
+// content it holds in memory. An identity provider's sign-in page loads them in its frames.
+export function isPageMadeUrl(url: string): boolean {
+  return /^(about:(blank|srcdoc)([?#]|$)|blob:|data:)/i.test(url);
 }

@@ -16,6 +16,7 @@ import {
   updateMain,
 } from '../../test/probe';
 import { flush, renderApp } from '../../test/render';
+import { prepareLinkingRegs } from '../app/url';
 import { settings } from '../settings';
 
 jest.mock('../ui/menu/Menu', () => require('../../test/probe'));
@@ -288,7 +289,8 @@ describe('logout', () => {
 });
 
 describe('whether the portal web view may load a URL', () => {
-  const pattern = (regex: string, flags?: string) => new RegExp(regex, flags);
+  // Compiled as the page's list is.
+  const pattern = (regex: string, flags?: string) => prepareLinkingRegs([{ regex, flags }])[0];
 
   async function startWithPatterns() {
     const app = await startReady();
@@ -305,25 +307,59 @@ describe('whether the portal web view may load a URL', () => {
     expect(urlOpener.canOpenQueries).toEqual([]);
   });
 
-  it('during a SAML sign-in lets every https page load, linking patterns and files included', async () => {
+  it("during a SAML sign-in lets every page load, the provider's frames, linking patterns and files included", async () => {
     const { portal } = await startWithPatterns();
     await updateMain({ isSamlAuth: true });
-    expect(await portal().shouldStartLoad('https://maps.example/route.pdf')).toBe(true);
-    expect(await portal().shouldStartLoad('https://idp.example/sso')).toBe(true);
+    for (const url of [
+      'https://maps.example/route.pdf',
+      'https://idp.example/sso',
+      'http://idp.corp.example/adfs/ls?SAMLRequest=1',
+      'about:blank',
+      'about:srcdoc',
+      'blob:https://idp.example/7d1e',
+      'data:text/html,<form></form>',
+    ]) {
+      expect([url, await portal().shouldStartLoad(url)]).toEqual([url, true]);
+    }
     expect(urlOpener.canOpenQueries).toEqual([]);
     expect(focusedRoute().name).toBe('Main');
   });
 
-  // A page sent in the clear must not show under the app's own header.
+  // Google's sign-in page makes frames of its own, whose loads Android reports as the top
+  // frame's: they load where the page is, not in the external-site screen.
+  it.each(['about:blank', 'about:srcdoc', 'blob:https://accounts.google.com/7d1e', 'data:,x'])(
+    'on a Google sign-in page lets %s load inside; on a portal page it does not',
+    async (url) => {
+      const { portal } = await startReady();
+      await portal().navigationStateChange(
+        'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&scope=email',
+      );
+      expect(await portal().shouldStartLoad(url)).toBe(true);
+      expect(focusedRoute().name).toBe('Main');
+
+      await portal().navigationStateChange(`${BASE}/orders`);
+      expect(await portal().shouldStartLoad(url)).toBe(false);
+    },
+  );
+
+  // Only the account service's own hosts, and the staff sign-in on the portal's own origin.
   it.each([
-    ['a Google sign-in page', 'http://accounts.google.com/o/oauth2/v2/auth?client_id=1', false],
-    ['an identity provider during a SAML sign-in', 'http://idp.example/sso?SAMLRequest=1', true],
-  ])('opens %s over plain http in the external-site screen', async (_, url, isSamlAuth) => {
+    'https://promo.example/win-a-tractor?via=google-staff-login',
+    'https://promo.example/accounts.google.com/o/oauth2/auth',
+    'https://accounts.google.com.promo.example/o/oauth2/v2/auth',
+    'https://accounts.google.com@promo.example/signin/oauth',
+    'http://accounts.google.com/o/oauth2/v2/auth?client_id=1',
+  ])('opens the sign-in look-alike %s in the external-site screen', async (url) => {
     const { portal } = await startReady();
-    await updateMain({ isSamlAuth });
     expect(await portal().shouldStartLoad(url)).toBe(false);
     expect(externalState().urlInitial).toBe(url);
     expect(focusedRoute()).toEqual({ name: 'ExternalSite', params: { key: expect.any(String) } });
+  });
+
+  it('lets the staff sign-in of the portal load even on a path outside the portal', async () => {
+    const { portal } = await startReady();
+    expect(await portal().shouldStartLoad(`${BASE}/ex/google-staff-login?next=/`)).toBe(true);
+    expect(focusedRoute().name).toBe('Main');
   });
 
   it('lets portal pages load', async () => {
@@ -353,13 +389,25 @@ describe('whether the portal web view may load a URL', () => {
     expect(focusedRoute().name).toBe('Main');
   });
 
-  it('opens a previewable file in the file preview even when a linking pattern matches it', async () => {
+  // The portal's own files first, since its web view cannot show them; on another host the
+  // portal's linking patterns come first, as the portal asks.
+  it("hands a file of another host that a linking pattern matches to another app, and opens the portal's own in the preview", async () => {
     const { portal } = await startWithPatterns();
-    const url = 'https://maps.example/place/farm.pdf';
-    expect(await portal().shouldStartLoad(url)).toBe(false);
+    await updateMain({ linkingRegs: [pattern('\\.pdf$')] });
+    urlOpener.canOpen = () => true;
+    const elsewhere = 'https://cdn.example/price-list.pdf';
+    expect(await portal().shouldStartLoad(elsewhere)).toBe(false);
     await flush();
-    expect(urlOpener.canOpenQueries).toEqual([]);
-    expect(filePreviewState().url).toBe(url);
+    expect(urlOpener.opened).toEqual([elsewhere]);
+    expect(filePreviewState().url).toBe('');
+    expect(focusedRoute().name).toBe('Main');
+
+    const own = `${BASE}/docs/price-list.pdf`;
+    expect(await portal().shouldStartLoad(own)).toBe(false);
+    await flush();
+    expect(urlOpener.opened).toEqual([elsewhere]);
+    expect(filePreviewState().url).toBe(own);
+    expect(focusedRoute().name).toBe('FilePreview');
   });
 
   it('drops a matching URL that no app can open', async () => {
@@ -404,6 +452,10 @@ describe('navigation state changes', () => {
       [`${BASE}/saml2/acs`, true],
       [`${BASE}/dashboard`, false],
       ['https://idp.example/saml2/login', false],
+      // Only the path counts: a query can say anything.
+      [`${BASE}/?next=saml2/login`, false],
+      [`${BASE}/sso/saml2/login`, true],
+      [`${BASE}/home?from=saml2`, false],
     ];
     for (const [url, expected] of steps) {
       await portal().navigationStateChange(url);
@@ -466,6 +518,16 @@ describe('load events', () => {
     expect(screen.getByTestId('ErrorPage', { includeHiddenElements: true })).toBeTruthy();
     await portal().load();
     expect(mainState().error).toBe(false);
+  });
+
+  // Its maintenance page tells the user more than the app's overlay would.
+  it('show a portal page with a server error status as the page it is', async () => {
+    const { portal, screen } = await startReady();
+    const event = { url: `${BASE}/`, statusCode: 503, description: 'Service Unavailable' };
+    await act(async () => portal().props.onHttpError?.({ nativeEvent: event } as never));
+    await portal().load();
+    expect(mainState().error).toBe(false);
+    expect(screen.queryByTestId('ErrorPage', { includeHiddenElements: true })).toBeNull();
   });
 
   // No loader may stay up for ever: each of these loads ends without a load-end event on at

@@ -12,11 +12,14 @@ import { useStoreExternal } from '../app/storeExternal';
 import { useStoreFilePreview } from '../app/storeFilePreview';
 import { uniqueId } from '../app/uniqueId';
 import {
+  getUrl,
   getUrlWithDomain,
   getUrlWithoutDomain,
   isAppUrl,
   isLogoutPathname,
-  isSecureUrl,
+  isPageMadeUrl,
+  isSamlLoginPathname,
+  isSamlPathname,
   isShortPathname,
   isTradiumPathname,
 } from '../app/url';
@@ -34,7 +37,7 @@ import type {
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from '../platform/webview';
-import { GOOGLE_OAUTH_URLS_REGEXP, settings } from '../settings';
+import { isSignInUrl, settings } from '../settings';
 import { openUrlInDefaultApp } from './openUrlInDefaultApp';
 import type {
   DelayedTasksRef,
@@ -77,12 +80,9 @@ function isPortalUrl(url: string | undefined | null): boolean {
   }
 }
 
-function isSecure(url: string): boolean {
-  try {
-    return isSecureUrl(url);
-  } catch {
-    return false;
-  }
+// The path of a portal URL; undefined for any other URL.
+function portalPath(url: string | undefined | null): string | undefined {
+  return isPortalUrl(url) ? getUrl(url).pathname : undefined;
 }
 
 function withDomain(url: string | undefined | null): string | undefined {
@@ -134,7 +134,8 @@ export function useNavigation(inputs: NavigationInputs) {
 
   const handleOpenExternalSite = useCallback(
     (url: string): false => {
-      // Only the page to show: headers, user agent and history rule keep what they were.
+      // Only the page to show: the history rule keeps what it was, and the store gives this
+      // page no headers or user agent of an earlier one.
       actionsExternal.update({ urlInitial: url });
       inputsRef.current.navigation?.navigate('ExternalSite', { key: uniqueId() });
       return false;
@@ -234,9 +235,7 @@ export function useNavigation(inputs: NavigationInputs) {
       debug('handleShouldStartLoadWithRequest', request);
       const { url } = request;
       const { navigation, routeKey, stateRef } = inputsRef.current;
-      const isPortal = isPortalUrl(url);
-      // Pages of other origins show under the app's header only over https.
-      const maySignInHere = isPortal || isSecure(url);
+      const { isSamlAuth, urlCurrent } = stateRef.current;
 
       // A refused load never ends by itself: whatever a web view reported of its start, the
       // loading state ends here (a refused frame inside the page leaves the page's own load).
@@ -244,26 +243,30 @@ export function useNavigation(inputs: NavigationInputs) {
         if (request.isTopFrame !== false) updateFlags({ isLoading: false });
         return false;
       };
-
-      if (GOOGLE_OAUTH_URLS_REGEXP.test(url) && maySignInHere) return true;
-      if (stateRef.current.isSamlAuth && maySignInHere) return true;
-      // Without a navigation handle no other screen can open.
-      if (!navigation) return maySignInHere;
-
-      // Before the portal rule: Android's web view cannot show a file at all, so a previewable
-      // file opens the file preview whatever its host, the portal's own included.
-      if (isFileForPreview(url)) {
+      const openFilePreview = (screens: ScreenNavigation): false => {
         actionsFilePreview.update({
           fileShareOptions: undefined,
           referrer: 'Main',
           referrerKey: routeKey,
           url,
         });
-        navigation.navigate('FilePreview', { key: uniqueId() });
+        screens.navigate('FilePreview', { key: uniqueId() });
         return refuse();
-      }
+      };
 
-      if (isPortal) return true;
+      if (isSignInUrl(url, settings.baseUrl)) return true;
+      if (isSamlAuth) return true;
+      // A sign-in page's own frames: Android reports their loads as the top frame's.
+      if (isPageMadeUrl(url) && isSignInUrl(urlCurrent, settings.baseUrl)) return true;
+
+      if (isPortalUrl(url)) {
+        // Android's web view cannot show a file at all, so the portal's own previewable files
+        // open the file preview.
+        if (navigation && isFileForPreview(url)) return openFilePreview(navigation);
+        return true;
+      }
+      // Without a navigation handle no other screen can open.
+      if (!navigation) return true;
 
       // Each pattern searches anywhere in the URL, as the page's flags say.
       if (stateRef.current.linkingRegs.some((pattern) => pattern.test(url))) {
@@ -271,6 +274,7 @@ export function useNavigation(inputs: NavigationInputs) {
         return refuse();
       }
 
+      if (isFileForPreview(url)) return openFilePreview(navigation);
       handleOpenExternalSite(url);
       return refuse();
     },
@@ -296,9 +300,10 @@ export function useNavigation(inputs: NavigationInputs) {
       // Identity-provider pages load inside the portal between the portal's SAML sign-in start
       // and the next portal page outside the SAML paths.
       let isSamlAuth = wasSamlAuth;
-      if (url && isPortalUrl(url)) {
-        if (!wasSamlAuth && url.includes('saml2/login')) isSamlAuth = true;
-        else if (wasSamlAuth && !url.includes('saml2')) isSamlAuth = false;
+      const path = portalPath(url);
+      if (path !== undefined) {
+        if (!wasSamlAuth && isSamlLoginPathname(path)) isSamlAuth = true;
+        else if (wasSamlAuth && !isSamlPathname(path)) isSamlAuth = false;
       }
 
       const urlCurrent = withDomain(url);
@@ -348,29 +353,19 @@ export function useNavigation(inputs: NavigationInputs) {
     [updateFlags],
   );
 
-  // A portal document that arrives with a server error status still loads as a page, and
-  // its load event follows; that load must not count as a success.
-  const serverErrorRef = useRef(false);
-
   const handleLoad = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
       debug('handleLoad', nativeEvent);
-      const failed = serverErrorRef.current;
-      serverErrorRef.current = false;
-      if (!failed) updateFlags({ error: false });
+      updateFlags({ error: false });
     },
     [updateFlags],
   );
 
-  const handleHttpError = useCallback(
-    ({ nativeEvent }: WebViewHttpErrorEvent) => {
-      debug('handleHttpError', nativeEvent);
-      if (!(nativeEvent.statusCode >= 500)) return;
-      serverErrorRef.current = true;
-      updateFlags({ error: true });
-    },
-    [updateFlags],
-  );
+  // A portal page with an error status still loads and shows: the portal's own page (its
+  // maintenance page, say) tells the user more than an overlay of the app's would.
+  const handleHttpError = useCallback(({ nativeEvent }: WebViewHttpErrorEvent) => {
+    debug('handleHttpError', nativeEvent);
+  }, []);
 
   const handleLoadError = useCallback(
     ({ nativeEvent }: WebViewErrorEvent) => {

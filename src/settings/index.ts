@@ -7,6 +7,7 @@ import { type Theme, themeBase, themeTenant } from './theme';
 import { varsBase, varsTenant, type Vars } from './vars';
 
 export { ActionType, MobileMenuItemType } from './enums';
+export { isSignInUrl } from './signIn';
 export type { Theme } from './theme';
 export type { Vars } from './vars';
 
@@ -39,10 +40,6 @@ export const settings: Settings = {
 
 export const USER_AGENT =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/108.0.0.0 Safari/537.36';
-
-// Sign-in pages that must stay inside the portal web view (Google staff and account sign-in).
-export const GOOGLE_OAUTH_URLS_REGEXP =
-  /google-staff-login|accounts\.google.*oauth2.*auth|accounts\.youtube.*accounts.*setsid|accounts\.google.*accounts.*setsid|accounts\.google.*signin.*oauth/i;
 
 // The package metadata is the one source of the version: app.config.ts reads it too.
 export const version: string = packageJson.version;

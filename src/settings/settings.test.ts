@@ -1,4 +1,6 @@
+import { URL as ExpoURL } from 'whatwg-url-minimum';
 import { overlay } from './overlay';
+import { isSignInUrl } from './signIn';
 import { isDevKey, resolveTenant } from './tenant';
 
 function loadSettings(tenant?: string): typeof import('./index') {
@@ -90,27 +92,85 @@ describe('the overlay of the tenant layer', () => {
   });
 });
 
-describe('the sign-in pattern', () => {
-  const { GOOGLE_OAUTH_URLS_REGEXP } = loadSettings();
-
-  it.each([
-    'https://accounts.google.com/o/oauth2/v2/auth?client_id=1',
-    'HTTPS://ACCOUNTS.GOOGLE.COM/O/OAUTH2/AUTH',
-    'https://accounts.youtube.com/accounts/SetSID?x=1',
-    'https://accounts.google.co.uk/accounts/SetSID',
-    'https://accounts.google.com/signin/oauth/consent',
-    'https://portal.example/login?next=google-staff-login',
-  ])('keeps %s inside the portal', (url) => {
-    expect(GOOGLE_OAUTH_URLS_REGEXP.test(url)).toBe(true);
+// The app runs on Hermes with the URL implementation that Expo installs; the rule must hold
+// there as with Node's URL.
+describe.each([
+  ['Node URL', URL],
+  ['Expo URL', ExpoURL],
+])('the sign-in pages, with %s', (_name, UrlImpl) => {
+  const PORTAL = 'https://portal.quendle.example';
+  const saved = global.URL;
+  beforeAll(() => {
+    global.URL = UrlImpl as unknown as typeof URL;
+  });
+  afterAll(() => {
+    global.URL = saved;
   });
 
   it.each([
-    'https://accounts.google.com/ServiceLogin',
-    'https://google.com/oauth2/auth',
+    'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&redirect_uri=https%3A%2F%2Fportal',
+    'https://accounts.google.com/o/oauth2/auth/oauthchooseaccount?client_id=1&flowName=GeneralOAuthFlow',
+    'HTTPS://ACCOUNTS.GOOGLE.COM/O/OAUTH2/AUTH',
+    'https://accounts.google.com/signin/oauth/consent?authuser=0&part=x',
+    'https://accounts.google.com/v3/signin/identifier?continue=x&flowName=GeneralOAuthLite',
+    'https://accounts.google.com/accounts/SetSID?ssdc=1',
+    'https://accounts.google.co.uk/accounts/SetSID',
+    'https://accounts.google.com.au/accounts/SetSID?ssdc=1',
+    'https://accounts.google.de/accounts/SetSID',
+    'https://accounts.youtube.com/accounts/SetSID?ssdc=1&sidt=x',
+    `${PORTAL}/google-staff-login`,
+    `${PORTAL}/ex/google-staff-login?next=/`,
+    `${PORTAL}/login?next=Google-Staff-Login`,
+  ])('keeps %s inside the portal', (url) => {
+    expect(isSignInUrl(url, PORTAL)).toBe(true);
+  });
+
+  it.each([
+    // The words of a sign-in page on a host that is not the account service's.
+    'https://external.example/win-a-prize?ref=google-staff-login',
+    'https://external.example/google-staff-login',
+    'https://external.example/accounts.google.com/o/oauth2/auth',
+    'https://external.example/?u=https://accounts.google.com/o/oauth2/auth',
+    'https://accounts.google.com.evil.example/o/oauth2/auth',
+    'https://accounts.google.evil.example/o/oauth2/auth',
+    'https://accounts.google.co.evil.example/accounts/SetSID',
+    'https://evilaccounts.google.com/o/oauth2/auth',
+    'https://x.accounts.google.com/o/oauth2/auth',
+    'https://accounts-google.com/o/oauth2/auth',
     'https://accountsXgoogle.com/o/oauth2/auth',
-    'https://accounts.youtube.com/oauth2/auth',
+    'https://google.com/o/oauth2/auth',
+    'https://accounts.google.com./o/oauth2/auth',
+    // A name and password before the host: the host is the one after them.
+    'https://accounts.google.com@evil.example/o/oauth2/auth',
+    'https://accounts.google.com:x@evil.example/signin/oauth',
+    'https://evil@accounts.google.com/o/oauth2/auth',
+    // The account host, but not over https on its own port.
+    'http://accounts.google.com/o/oauth2/v2/auth',
+    'https://accounts.google.com:8443/o/oauth2/auth',
+    // The account host, but not a page of the sign-in.
+    'https://accounts.google.com/ServiceLogin',
+    'https://accounts.google.com/auth/oauth2',
+    'https://accounts.youtube.com/o/oauth2/auth',
+    // The staff sign-in on a look-alike of the portal's origin.
+    'http://portal.quendle.example/google-staff-login',
+    'https://portal.quendle.example.evil.example/google-staff-login',
+    'https://portal.quendle.example:8443/google-staff-login',
+    'not a url google-staff-login',
+    '',
   ])('does not take %s', (url) => {
-    expect(GOOGLE_OAUTH_URLS_REGEXP.test(url)).toBe(false);
+    expect(isSignInUrl(url, PORTAL)).toBe(false);
+  });
+
+  // A link on any page can be this long; the test runs on the app's one thread.
+  it('costs about what reading a long URL of the account host costs', () => {
+    const url = `https://accounts.google.com/${'accounts/'.repeat(40_000)}x`;
+    const time = (fn: () => unknown) => {
+      const started = performance.now();
+      fn();
+      return performance.now() - started;
+    };
+    const parse = time(() => new URL(url));
+    expect(time(() => expect(isSignInUrl(url, PORTAL)).toBe(false))).toBeLessThan(3 * parse + 200);
   });
 });
 

@@ -2,9 +2,9 @@ import { act } from '@testing-library/react-native';
 import type { NavigateOptions } from '../../src/portal/types';
 import * as fc from 'fast-check';
 import { uniqueId } from '../../src/app/uniqueId';
-import { getUrlWithDomain, isAppUrl } from '../../src/app/url';
+import { getUrlWithDomain, isAppUrl, isPageMadeUrl } from '../../src/app/url';
 import { isFileForPreview } from '../../src/files/fileTypes';
-import { GOOGLE_OAUTH_URLS_REGEXP, settings } from '../../src/settings';
+import { isSignInUrl, settings } from '../../src/settings';
 import { mountedWebViews } from '../fakes/webview';
 import { externalState, filePreviewState, mainState, probe, requestUrl } from '../probe';
 import { flush, renderApp } from '../render';
@@ -48,6 +48,9 @@ const urlText = fc.oneof(
     'data:application/pdf;base64,JVBERi0=',
     'data:;base64,',
     'javascript:alert(1)',
+    'about:blank',
+    'https://accounts.google.com/o/oauth2/v2/auth?client_id=1',
+    'https://x.example/win?ref=google-staff-login',
     'file:///etc/passwd',
     '%',
     '\u2028',
@@ -132,12 +135,16 @@ describe('URLs from outside', () => {
 
               // The portal web view asks whether to load it. It loads inside only a portal page
               // (a file to preview excepted), or another origin's page that the sign-in or the
-              // SAML rule lets in; anything it refuses opens in the external-site or the
-              // file-preview screen.
+              // SAML rule lets in, or a document a sign-in page makes itself; anything it
+              // refuses opens in the external-site or the file-preview screen.
+              const signIn = (page: string) => isSignInUrl(page, settings.baseUrl);
+              const onSignInPage = signIn(mainState().urlCurrent);
               const allowed = await portal.shouldStartLoad(url);
               if (portalUrl(url) && !isFileForPreview(url)) expect(allowed).toBe(true);
               if (allowed && !portalUrl(url)) {
-                expect(isSamlAuth || GOOGLE_OAUTH_URLS_REGEXP.test(url)).toBe(true);
+                expect(isSamlAuth || signIn(url) || (isPageMadeUrl(url) && onSignInPage)).toBe(
+                  true,
+                );
               }
               if (!allowed) {
                 expect(externalState().urlInitial === url || filePreviewState().url === url).toBe(
