@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useMemo, useReducer, useState } from 'react';
-import { StoreActions, storeReducer, type StoreValue } from './storeKit';
+import { ActionType } from '../settings/enums';
+import { StoreActions, storeReducer, type StoreValue, type UpdateAction } from './storeKit';
 
 export interface ExternalState {
   canGoBack: boolean;
@@ -28,6 +29,22 @@ export const initialStateExternal: ExternalState = {
 
 export class ActionsExternal extends StoreActions<ExternalState> {}
 
+// Headers and user agent belong to the opening that gave them: an update that names the page to
+// load and gives none clears them, so that a header a page gave one site (an Authorization, say)
+// never goes to the next site opened, whatever its host. Otherwise the store merges as every
+// store does.
+export function storeReducerExternal(
+  state: ExternalState,
+  action: UpdateAction<ExternalState>,
+): ExternalState {
+  const opening = action.type === ActionType.Update && 'urlInitial' in action.payload;
+  if (!opening) return storeReducer(state, action);
+  return storeReducer(state, {
+    ...action,
+    payload: { headers: undefined, userAgent: undefined, ...action.payload },
+  });
+}
+
 export type StoreExternal = StoreValue<ExternalState, ActionsExternal>;
 
 export const StoreExternalContext = createContext<StoreExternal>({
@@ -36,7 +53,7 @@ export const StoreExternalContext = createContext<StoreExternal>({
 });
 
 export function useProps(): StoreExternal {
-  const [state, dispatch] = useReducer(storeReducer<ExternalState>, initialStateExternal);
+  const [state, dispatch] = useReducer(storeReducerExternal, initialStateExternal);
   const [actions] = useState(() => new ActionsExternal(dispatch));
   return useMemo(() => ({ actions, state }), [actions, state]);
 }

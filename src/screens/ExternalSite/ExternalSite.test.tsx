@@ -6,7 +6,7 @@ import { network } from '../../../test/fakes/reachability';
 import { shareSheet } from '../../../test/fakes/share';
 import { type FakeWebView, mountedWebViews } from '../../../test/fakes/webview';
 import { type FileServer, startFileServer } from '../../../test/fileServer';
-import { externalState, filePreviewState, focusedRoute } from '../../../test/probe';
+import { externalState, filePreviewState, focusedRoute, probe } from '../../../test/probe';
 import { flush, renderApp, settle } from '../../../test/render';
 import { openExternalSite, webViewOf } from '../../../test/screens';
 
@@ -85,6 +85,35 @@ describe('the external-site web view', () => {
     expect(mountedWebViews().filter((w) => w.sourceUri === '')).toEqual([]);
     await press(screen, 'header-back');
     expect(focusedRoute().name).toBe('Main');
+  });
+
+  // A header a page gave one site (its Authorization, say) must never reach the next one.
+  it('sends page-given headers and user agent to the page they were given for, and to no later one', async () => {
+    const { portal } = await renderApp();
+    const opening = {
+      url: PAGE,
+      headers: { Authorization: 'Bearer page-token' },
+      userAgent: 'A/2',
+    };
+    await portal().postMessage(`OPEN_EXTERNAL_URL${JSON.stringify(opening)}`);
+    expect(webViewOf(PAGE).sourceHeaders).toMatchObject({ Authorization: 'Bearer page-token' });
+    expect(webViewOf(PAGE).props.userAgent).toBe('A/2');
+    await act(async () => probe.navigation!.navigate('Main'));
+
+    const MOBILE_ONLY = { 'X-MOBILE-APP': '1', 'X-MOBILE-OS': 'android' };
+    // A link the portal web view refuses, and an opener that gives the page alone (the menu's).
+    const ad = 'https://ads.example/landing';
+    expect(await portal().shouldStartLoad(ad)).toBe(false);
+    expect([webViewOf(ad).sourceHeaders, webViewOf(ad).props.userAgent]).toEqual([
+      MOBILE_ONLY,
+      undefined,
+    ]);
+    const menuLink = 'https://co-op.example/news';
+    await openExternalSite({ forbidHistory: true, urlInitial: menuLink });
+    expect([webViewOf(menuLink).sourceHeaders, webViewOf(menuLink).props.userAgent]).toEqual([
+      MOBILE_ONLY,
+      undefined,
+    ]);
   });
 
   it('a new key makes a new web view; the same key keeps it', async () => {

@@ -3,7 +3,7 @@ import { useStoreExternal } from '../../app/storeExternal';
 import { uniqueId } from '../../app/uniqueId';
 
 // Opens a page in the external-site screen; the fresh key makes that screen build a new web
-// view. Headers and user agent of an earlier external page are left as they were.
+// view. The store gives the page no headers or user agent of an earlier external page.
 export function useNavigateExternal(url: string | undefined, forbidHistory = false) {
   const navigation = useNavigationHandle();
   const { actions } = useStoreExternal();
