@@ -2,6 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { initialStateFilePreview } from '../../app/storeFilePreview';
 import { getFileCacheDir } from '../../files/fileService';
 import { alerts } from '../../../test/fakes/alert';
+import * as device from '../../../test/fakes/device';
 import { pressBack } from '../../../test/fakes/backButton';
 import { entries, files } from '../../../test/fakes/files';
 import { failPdf } from '../../../test/fakes/pdf';
@@ -75,6 +76,23 @@ describe('the viewer', () => {
     if (viewer === 'file') expect(screen.getByText(path.slice(1))).toBeTruthy();
     if (viewer === 'pdf') {
       expect(screen.getByTestId('pdf-view').props.uri).toBe(filePreviewState().path);
+    }
+  });
+
+  // The iOS web view shows office documents; Android's cannot.
+  it.each([
+    ['android', 'file'],
+    ['ios', 'web'],
+  ])('on %s shows an office document by the %s viewer', async (os, viewer) => {
+    const osName = jest.spyOn(device, 'osName').mockReturnValue(os);
+    try {
+      server.routes['/sheet.docx'] = { body: 'content' };
+      const { screen } = await renderApp();
+      await openFilePreview({ url: `${server.origin}/sheet.docx` });
+      await shown();
+      expect(viewerOf(screen)).toBe(viewer);
+    } finally {
+      osName.mockRestore();
     }
   });
 

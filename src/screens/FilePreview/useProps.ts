@@ -39,10 +39,8 @@ import {
   VIDEO_FILE_EXTENSIONS,
 } from '../../files/fileTypes';
 import { addBackPressListener } from '../../platform/backButton';
+import { osName } from '../../platform/device';
 import { isConnected } from '../../platform/reachability';
-
-// The reference build runs on Android.
-const IS_IOS = false;
 
 export interface FileTypeFlags {
   isAudio: boolean;
@@ -221,7 +219,8 @@ export function useProps({ navigation }: ScreenProps<'FilePreview'>) {
     handleOfflineReload,
     handlePressShare,
     ...getFileTypeFlags(contentType, extension),
-    isIOs: IS_IOS,
+    // The iOS web view shows office documents; Android's does not.
+    isIOs: osName() === 'ios',
     name,
   };
 }
