@@ -136,7 +136,7 @@ function expectWellFormed(
     else expect(badge === undefined || (Number.isInteger(badge) && badge >= 0)).toBe(true);
   }
   expect(Array.isArray(state.linkingRegs)).toBe(true);
-  for (const pattern of state.linkingRegs) expect(typeof pattern.test).toBe("function");
+  for (const pattern of state.linkingRegs) expect(typeof pattern.test).toBe('function');
   expect(Number.isFinite(state.cartBadgeCount)).toBe(true);
   expect(Number.isFinite(state.menuBadgeCount)).toBe(true);
   expect(typeof state.menuBadgeCount).toBe('number');

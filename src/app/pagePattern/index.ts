@@ -115,4 +115,3 @@ export function compilePagePattern(source: string, flags?: string): PagePattern 
   const verdict = judgePagePattern(source, flags ?? '');
   return 'pattern' in verdict ? verdict.pattern : null;
 }
-

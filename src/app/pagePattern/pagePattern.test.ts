@@ -168,7 +168,22 @@ describe('every pattern the page can write', () => {
   }));
   const flags = fc.constantFrom('', 'i', 'm', 'u', 'iu', 's', 'y', 'im', 'su');
   const text = fc.string({
-    unit: fc.constantFrom('a', 'A', 'b', 'k', 'K', 's', 'S', '\u017F', '\u212A', '/', '.', ' ', '\n', '1'),
+    unit: fc.constantFrom(
+      'a',
+      'A',
+      'b',
+      'k',
+      'K',
+      's',
+      'S',
+      '\u017F',
+      '\u212A',
+      '/',
+      '.',
+      ' ',
+      '\n',
+      '1',
+    ),
     maxLength: 10,
   });
 
@@ -207,7 +222,7 @@ describe('patterns made to freeze a matcher', () => {
   const ks = 'k'.repeat(ADDRESS_LENGTH);
   const as = 'a'.repeat(ADDRESS_LENGTH - 1);
   let seed = 11;
-  const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+  const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
   const abs = () =>
     Array.from({ length: ADDRESS_LENGTH }, () => (random() < 0.5 ? 'a' : 'b')).join('');
 
@@ -220,7 +235,12 @@ describe('patterns made to freeze a matcher', () => {
     ['a counted group around a star', '(.*a){12}', '', ['a'.repeat(40) + 'b'.repeat(1960)]],
     ['many optional characters', '^(a?){30}a{30}$', '', [as.slice(0, 30)]],
     ['stars in a search', 'a*a*a*a*a*b', '', [as]],
-    ['a domain of repeated words', '^https?://([a-z0-9]+\\.)*example\\.com$', '', ['http://' + 'a'.repeat(1990)]],
+    [
+      'a domain of repeated words',
+      '^https?://([a-z0-9]+\\.)*example\\.com$',
+      '',
+      ['http://' + 'a'.repeat(1990)],
+    ],
     ['case folding under u', '^.*[\\u212A-\\u212A]*[\\u212A-\\u212A]*\\n', 'iu', [ks]],
     ['case folding of the long s', '(?:\\u017F+)+$', 'iu', ['s'.repeat(1999) + '!']],
     ['a lookahead over nested repetition', '^(?=(a+)+$)', '', [as + '!']],
@@ -240,17 +260,25 @@ describe('patterns made to freeze a matcher', () => {
     return slowest;
   }
 
-  it.each(ATTACKS)('%s (%s %s) decides within 10 ms or is refused', (_what, source, flags, texts) => {
-    const start = performance.now();
-    const verdict = judgePagePattern(source, flags);
-    expect(performance.now() - start).toBeLessThan(10);
-    if ('refused' in verdict) return;
-    // Three tries, the best counts: a pause of a busy machine is not the matcher's.
-    const fastest = Math.min(
-      ...[0, 1, 2].map(() => slowestMs(verdict.pattern, texts.map((t, i) => t + i + random()))),
-    );
-    expect(fastest).toBeLessThan(10);
-  });
+  it.each(ATTACKS)(
+    '%s (%s %s) decides within 10 ms or is refused',
+    (_what, source, flags, texts) => {
+      const start = performance.now();
+      const verdict = judgePagePattern(source, flags);
+      expect(performance.now() - start).toBeLessThan(10);
+      if ('refused' in verdict) return;
+      // Three tries, the best counts: a pause of a busy machine is not the matcher's.
+      const fastest = Math.min(
+        ...[0, 1, 2].map(() =>
+          slowestMs(
+            verdict.pattern,
+            texts.map((t, i) => t + i + random()),
+          ),
+        ),
+      );
+      expect(fastest).toBeLessThan(10);
+    },
+  );
 
   it.each([
     ['a back-reference', '(a+)\\1', '', 'back-references are not supported'],

@@ -202,9 +202,7 @@ class Runner {
         case LOOK: {
           const slot = lookSlot[pc];
           const holds =
-            slot >= 0
-              ? (context & (FIRST_LOOK << slot)) !== 0
-              : subject.tables[a[pc]][at] === 1;
+            slot >= 0 ? (context & (FIRST_LOOK << slot)) !== 0 : subject.tables[a[pc]][at] === 1;
           if (holds !== (b[pc] === 1)) stack[top++] = pc + 1;
           break;
         }
