@@ -122,3 +122,69 @@ story(
     expect(chromiumViews.filter((v) => v.mounted)).toEqual([portal]);
   },
 );
+
+// One tap in an advertisement's frame on a portal page: the frame sends the whole window to a
+// page whose address merely holds the words of a sign-in. The portal web view asks the app
+// (shouldOverrideUrlLoading on Android, decidePolicyForNavigationAction on iOS), which sends it
+// to the external-site screen: no foreign page shows under the portal's header.
+story(
+  "a sign-in look-alike tapped in an ad frame opens in the external screen, not the portal's",
+  async () => {
+    const portal = await readyPortal();
+    const lookAlike = `${EXTERNAL_ORIGIN}/prize/accounts.google.com/o/oauth2/auth?ref=google-staff-login`;
+    await portal.page!.evaluate((href) => {
+      const ad = document.createElement('iframe');
+      ad.id = 'ad';
+      ad.srcdoc = `<a id="win" target="_top" href="${href}">Win a tractor</a>`;
+      document.body.append(ad);
+    }, lookAlike);
+    const frame = await waitUntil(
+      async () => (await portal.page!.$('#ad'))?.contentFrame(),
+      'the ad frame',
+    );
+    await frame.click('#win');
+    const external = await waitUntil(() => otherViews()[0], 'the external-site web view');
+    await waitUntil(
+      () => external.page!.url() === lookAlike,
+      'the look-alike in the external view',
+    );
+    expect(portal.refused).toEqual([lookAlike]);
+    expect(pathOf(portal)).toBe('/');
+  },
+);
+
+// A page-given header goes with the page it was given for (the source load's headers on both
+// platforms), and with no page that opens after it.
+story('headers and user agent the portal gave one external page never reach the next', async () => {
+  const portal = await readyPortal();
+  const given = {
+    url: `${EXTERNAL_ORIGIN}/`,
+    headers: { Authorization: 'Bearer partner-7' },
+    userAgent: 'PartnerApp/3',
+  };
+  await portal.page!.evaluate(
+    (command) => window.ReactNativeWebView!.postMessage(command),
+    `OPEN_EXTERNAL_URL${JSON.stringify(given)}`,
+  );
+  const first = await waitUntil(() => otherViews()[0], 'the partner page');
+  await waitUntil(async () => (await heading(first)) === 'Weather service', 'the partner page');
+  const seen = (path: string) =>
+    sim()
+      .requests.filter((r) => r.site === 'external' && r.url === path)
+      .map((r) => r.headers);
+  expect(seen('/')[0]).toMatchObject({
+    authorization: 'Bearer partner-7',
+    'user-agent': 'PartnerApp/3',
+  });
+
+  await inTurn(() => fireEvent.press(screen.getByTestId('header-back')));
+  await portal.page!.evaluate((href) => location.assign(href), `${EXTERNAL_ORIGIN}/forecast`);
+  const second = await waitUntil(
+    () => otherViews().find((v) => v !== first),
+    'the next external page',
+  );
+  await waitUntil(async () => (await heading(second)) === 'Forecast', 'the forecast');
+  const [next] = seen('/forecast');
+  expect(next.authorization).toBeUndefined();
+  expect(next['user-agent']).not.toBe('PartnerApp/3');
+});
