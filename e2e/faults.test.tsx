@@ -45,34 +45,31 @@ async function readyPortal(): Promise<ChromiumView> {
 
 const pageErrors = () => chromiumViews.flatMap((v) => v.errors);
 
-story(
-  'a portal answering 500 shows the connection error; Reload recovers once it answers',
-  async () => {
-    sim().switches.answer500 = true;
-    await startApp();
-    await waitUntil(() => screen.queryByTestId('ErrorPage'), 'the connection-error overlay');
-    expect(screen.getByText('Connection Error')).toBeTruthy();
-    const view = portalView();
+// The portal's own page for a server error (its maintenance page, say) tells the user more
+// than the app's overlay would: it shows as the page it is.
+story("a portal answering 500 shows the portal's own page, not the connection error", async () => {
+  sim().switches.answer500 = true;
+  await startApp();
+  const view = await waitUntil(() => portalView(), 'the portal web view');
+  await waitUntil(
+    async () => (await view.page?.textContent('h1').catch(() => null)) === '500',
+    "the portal's error page",
+  );
+  // Past the page's load events, which the app has heard.
+  await elapse(500);
+  expect(screen.queryByTestId('ErrorPage', { includeHiddenElements: true })).toBeNull();
 
-    // Still failing: Reload loads again and the overlay stays.
-    const homeLoads = () => sim().requests.filter((r) => r.url.split('?')[0] === '/').length;
-    const before = homeLoads();
-    await press('Reload');
-    await waitUntil(() => homeLoads() > before, 'the reload');
-    await elapse(300);
-    expect(screen.queryByTestId('ErrorPage')).not.toBeNull();
-
-    sim().switches.answer500 = false;
-    await press('Reload');
-    await waitUntil(() => !screen.queryByTestId('ErrorPage'), 'the overlay to go');
-    await waitUntil(
-      () => view.messages.includes('GET_NOTIFICATION_TOKEN_DATA'),
-      'the portal page to announce readiness',
-    );
-    expect(portalView()).toBe(view);
-    expect(pageErrors()).toEqual([]);
-  },
-);
+  // Once the portal answers again, a load of the page shows it as ever.
+  sim().switches.answer500 = false;
+  await view.page!.evaluate(() => location.reload());
+  await waitUntil(
+    () => view.messages.includes('GET_NOTIFICATION_TOKEN_DATA'),
+    'the portal page to announce readiness',
+  );
+  expect(screen.queryByTestId('ErrorPage', { includeHiddenElements: true })).toBeNull();
+  expect(portalView()).toBe(view);
+  expect(pageErrors()).toEqual([]);
+});
 
 story('a download whose connection drops half-way: alert, no overlay, empty cache', async () => {
   const view = await readyPortal();
