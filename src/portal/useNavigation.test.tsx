@@ -446,9 +446,10 @@ describe('whether the portal web view may load a URL', () => {
 describe('navigation state changes', () => {
   it('follow the SAML sign-in: on at its start, kept on the identity provider, off back in the portal', async () => {
     const { portal } = await startReady();
-    const steps: [string, boolean][] = [
+    const steps: [string | undefined, boolean][] = [
       [`${BASE}/saml2/login?idp=corp`, true],
       ['https://idp.example/login', true],
+      [undefined, true],
       [`${BASE}/saml2/acs`, true],
       [`${BASE}/dashboard`, false],
       ['https://idp.example/saml2/login', false],

@@ -80,9 +80,9 @@ function isPortalUrl(url: string | undefined | null): boolean {
   }
 }
 
-// The path of a portal URL; undefined for any other URL.
+// The path of a portal URL; undefined for any other URL, and for none.
 function portalPath(url: string | undefined | null): string | undefined {
-  return isPortalUrl(url) ? getUrl(url).pathname : undefined;
+  return url && isPortalUrl(url) ? getUrl(url).pathname : undefined;
 }
 
 function withDomain(url: string | undefined | null): string | undefined {
