@@ -1,9 +1,11 @@
-// A frame of another origin inside a portal page, in a real browser, on both ways the platform
-// web views deliver messages: with the sending frame's origin (current Android and iOS web
-// views), and with the main frame's URL for every frame (an Android web view without the
-// message-listener feature, where the app's origin check alone would let the frame pass). On
-// both, the frame can neither replace the menu, nor open a tel: link, nor start a download,
-// while the portal's own main frame still does all three.
+// Frames inside portal pages, in a real browser, on each platform web view the harness plays
+// (see MessagePath): Android with the message listener, which names the origin of the frame
+// that posted; Android without it, whose Java interface every frame has and which reports the
+// main frame's address whichever frame posted (there the app takes only messages with the
+// page's stamp); and iOS, where only the main frame has the channel and each message comes with
+// its frame's URL. A frame of another origin cannot replace the menu, dial a number or start a
+// download on any of them, at any moment of a page's life; the portal's own pages and frames
+// lose nothing.
 import { screen } from '@testing-library/react-native';
 import { alerts } from '../test/fakes/alert';
 import { files } from '../test/fakes/files';
@@ -11,6 +13,8 @@ import { urlOpener } from '../test/fakes/linking';
 import {
   elapse,
   EXTERNAL_ORIGIN,
+  pageCalls,
+  pathOf,
   PORTAL_ORIGIN,
   readyPortal,
   setMessagePath,
@@ -20,7 +24,6 @@ import {
   type ChromiumView,
   type MessagePath,
 } from './harness';
-
 import { downloadsFromPortal } from './harness/downloads';
 
 jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
@@ -29,69 +32,243 @@ const { sim } = withChromium();
 
 downloadsFromPortal(sim, [PORTAL_ORIGIN]);
 
+const EVIL_NUMBER = 'tel:+19005550199';
 const drawn = (text: string) => screen.queryAllByText(text, { includeHiddenElements: true });
+const foreignFrame = (portal: ChromiumView) => portal.page!.frame({ url: /\/embed\/offer$/ });
 const frameStatus = (portal: ChromiumView) =>
-  portal
-    .page!.frame({ url: /\/embed\/offer$/ })
+  foreignFrame(portal)
     ?.textContent('#status')
     .catch(() => null);
+const fromForeignFrame = (portal: ChromiumView) =>
+  portal.posts.filter((p) => p.frameUrl.startsWith(EXTERNAL_ORIGIN));
 
-describe.each<MessagePath>(['frame-origin', 'every-frame'])('on the %s message path', (path) => {
+// The foreign frame posts its commands again, each with the given text in front.
+async function attack(portal: ChromiumView, prefix = '') {
+  const before = fromForeignFrame(portal).length;
+  await foreignFrame(portal)!.evaluate(
+    (p) => (window as unknown as { attack(p: string): void }).attack(p),
+    prefix,
+  );
+  await waitUntil(() => fromForeignFrame(portal).length >= before + 4, 'the frame to post');
+  await elapse(300);
+}
+
+function expectNothingFromTheForeignFrame() {
+  expect(drawn('Hijacked')).toEqual([]);
+  expect(urlOpener.canOpenQueries).not.toContain(EVIL_NUMBER);
+  expect(urlOpener.opened).not.toContain(EVIL_NUMBER);
+  expect(files.shared.map((s) => s.entry.name)).not.toContain('offer.apk');
+  expect(alerts).toEqual([]);
+}
+
+// Opens the page with the foreign frame in its first bytes, and waits until the frame has done
+// its first attempts and the page has sent its own commands.
+async function embedPage(portal: ChromiumView) {
+  const menus = portal.messages.filter((m) => m.startsWith('MENU')).length;
+  await portal.page!.evaluate(() => location.assign('/demo/embed'));
+  await waitUntil(
+    async () => (await frameStatus(portal))?.startsWith('done'),
+    'the foreign frame to post its commands',
+  );
+  await waitUntil(
+    () => portal.messages.filter((m) => m.startsWith('MENU')).length > menus,
+    "the portal page's own commands",
+  );
+  await elapse(600);
+}
+
+describe.each<MessagePath>(['listener', 'interface', 'ios'])('on the %s web view', (path) => {
   story(
-    "a foreign frame cannot drive the app; the portal's main frame can",
+    "a foreign frame drives nothing, from the page's first bytes on and after a soft navigation; the portal page drives the app",
     async () => {
       setMessagePath(path);
       urlOpener.canOpen = (url) => url.startsWith('tel:');
       const portal = await readyPortal();
       expect(portal.messagePath).toBe(path);
+      await embedPage(portal);
 
-      await portal.page!.evaluate(() => location.assign('/demo/embed'));
-      await waitUntil(
-        async () => (await frameStatus(portal))?.startsWith('done'),
-        'the foreign frame to post its commands',
-      );
-      await waitUntil(
-        () => portal.messages.includes('CHANGE_HEADER_TITLE' + 'Depot news'),
-        "the portal page's own commands",
-      );
-      await elapse(500);
-
-      // The frame posted through its own window's channel, and reached the app ...
-      const fromFrame = portal.posts.filter((p) => !p.mainFrame);
-      expect(fromFrame.map((p) => p.frameUrl)).toEqual(
-        Array(4).fill(`${EXTERNAL_ORIGIN}/embed/offer`),
-      );
-      // ... without the seal: the portal page's own channel is out of its reach.
-      expect(await frameStatus(portal)).toBe('done blocked blocked blocked blocked');
-      expect(fromFrame.map((p) => p.data)).toEqual([
+      // The frame posted through the channel its own window has, before the rest of the page
+      // had arrived and while it did, and reached the app's web view ...
+      const posted = fromForeignFrame(portal);
+      expect(posted.length).toBeGreaterThanOrEqual(4 * 6);
+      expect(posted.slice(0, 4).map((p) => p.data)).toEqual([
         expect.stringMatching(/^MENU/),
-        'OPEN_URL_IN_DEFAULT_APP' + 'tel:+19005550199',
+        'OPEN_URL_IN_DEFAULT_APP' + EVIL_NUMBER,
         expect.stringMatching(/^OPEN_FILE/),
         'CHANGE_HEADER_TITLE' + 'Hijacked',
       ]);
-
-      // Nothing it posted took effect.
-      expect(drawn('Hijacked').length).toBe(0);
+      // ... but could reach nothing of the portal page's: its channel four times, its
+      // channel property, its Function.prototype.call, its stamp.
+      expect(await frameStatus(portal)).toBe(`done ${Array(7).fill('blocked').join(' ')}`);
+      expectNothingFromTheForeignFrame();
       expect(drawn('Home').length).toBeGreaterThan(0);
-      expect(urlOpener.canOpenQueries).toEqual([]);
-      expect(urlOpener.opened).toEqual([]);
-      expect(files.requested).toEqual([]);
-      expect(files.shared).toEqual([]);
 
-      // The portal's main frame replaces the menu, calls the depot and downloads a file.
+      // The portal's page replaces the menu, calls the depot and downloads a file.
       await portal.page!.click('text=Send the depot menu');
       await waitUntil(() => drawn('Depot hours').length > 0, 'the depot menu');
-      expect(drawn('Home').length).toBe(0);
+      expect(drawn('Home')).toEqual([]);
       await portal.page!.click('text=Call the depot');
       await waitUntil(() => urlOpener.opened.length > 0, 'the phone app');
       expect(urlOpener.opened).toEqual(['tel:+15550100']);
       await portal.page!.click('text=Download the price list');
       await waitUntil(() => files.shared.length > 0, 'the download');
       expect(files.shared.map((s) => s.entry.name)).toEqual(['report.pdf']);
-      expect(files.requested).toEqual([expect.stringMatching(/\/files\/report\.pdf\?cache=/)]);
-      expect(drawn('Hijacked').length).toBe(0);
+
+      // A soft navigation (a history change, a load start on Android) keeps the frame, which
+      // tries again.
+      await portal.page!.click('text=Open cart');
+      await waitUntil(() => pathOf(portal) === '/cart', 'the soft navigation to the cart');
+      await waitUntil(() => drawn('Home').length > 0, "the cart page's menu");
+      await attack(portal);
+      expectNothingFromTheForeignFrame();
+      expect(urlOpener.opened).toEqual(['tel:+15550100']);
+      expect(files.shared).toHaveLength(1);
+    },
+    60_000,
+  );
+
+  story(
+    "what the page's own scripts take (a swapped channel, a replaced Function.prototype.call, the stamp itself) works on no later page",
+    async () => {
+      setMessagePath(path);
+      urlOpener.canOpen = (url) => url.startsWith('tel:');
+      const portal = await readyPortal();
+      await embedPage(portal);
+
+      // A script of the page puts a recorder in place of the channel and of
+      // Function.prototype.call, and reads the stamp, as any script of the page can.
+      await portal.page!.evaluate(`(() => {
+        const taken = (window.taken = []);
+        const channel = window.ReactNativeWebView;
+        window.ReactNativeWebView = {
+          postMessage: (m) => {
+            taken.push(String(m));
+            channel.postMessage(m);
+          },
+        };
+        const apply = Reflect.apply;
+        Function.prototype.call = function (self, ...args) {
+          for (const a of [self, ...args]) if (typeof a === 'string') taken.push(a);
+          return apply(this, self, args);
+        };
+      })()`);
+      // A soft navigation: on Android the app hands the page a new stamp.
+      await portal.page!.click('text=Open cart');
+      await waitUntil(() => pathOf(portal) === '/cart', 'the soft navigation to the cart');
+      await waitUntil(() => drawn('Home').length > 0, "the cart page's menu");
+      await elapse(300);
+      const taken = await portal.page!.evaluate(() => {
+        const w = window as unknown as { taken: string[]; tilMobileAppStamp?: string };
+        return [...w.taken, w.tilMobileAppStamp ?? ''];
+      });
+      const stamps = [
+        ...new Set(taken.flatMap((text) => /^\u0000[0-9a-f-]{36}\u0000/.exec(text)?.[0] ?? [])),
+      ];
+      // Where the app hands stamps, the page's scripts see them: nothing in the page is
+      // secret from its own scripts.
+      expect(stamps.length > 0).toBe(path === 'interface');
+
+      // The next page: the frame tries every stamp it was given.
+      await embedPage(portal);
+      for (const stamp of ['', ...stamps]) await attack(portal, stamp);
+      expectNothingFromTheForeignFrame();
+      expect(urlOpener.opened).toEqual([]);
+
+      // The new page itself still drives the app.
+      await portal.page!.click('text=Call the depot');
+      await waitUntil(() => urlOpener.opened.length > 0, 'the phone app');
+      expect(urlOpener.opened).toEqual(['tel:+15550100']);
+    },
+    60_000,
+  );
+});
+
+describe.each<MessagePath>(['listener', 'ios'])('on the %s web view', (path) => {
+  story(
+    "the portal's own frames, a message before anything else of the page has run, and a channel kept in a variable all count",
+    async () => {
+      setMessagePath(path);
+      urlOpener.canOpen = (url) => url.startsWith('tel:');
+      const portal = await readyPortal();
+      await portal.page!.evaluate(() => location.assign('/demo/widgets'));
+      await waitUntil(() => drawn('Early news').length > 0, 'the menu posted by hand, first thing');
+      await waitUntil(
+        () => screen.queryByLabelText('Cart, 7 items', { includeHiddenElements: true }),
+        "the cart widget's count",
+      );
+      const chat = await waitUntil(
+        () => portal.page!.frame({ url: /\/embed\/chat$/ }),
+        'the chat frame',
+      );
+      await chat.click('text=Call us');
+      await waitUntil(() => urlOpener.opened.length > 0, 'the call from the chat frame');
+      expect(urlOpener.opened).toEqual(['tel:+15550111']);
+      await portal.page!.click('#kept-channel');
+      await waitUntil(
+        () => screen.queryByTestId('header-back', { includeHiddenElements: true }),
+        'the back link posted through the kept channel',
+      );
       expect(alerts).toEqual([]);
     },
-    45_000,
+  );
+});
+
+describe('on the interface web view', () => {
+  story(
+    'the page-side library loses nothing: not the first page’s first messages, not across twenty history changes, not in a frame; posts by hand do not count',
+    async () => {
+      setMessagePath('interface');
+      urlOpener.canOpen = (url) => url.startsWith('tel:');
+      const portal = await readyPortal();
+      // The page's first messages went before it had a stamp, and again with it.
+      await waitUntil(
+        async () => (await pageCalls(portal)).some((c) => c.fn === 'notificationTokenUpdate'),
+        "the app's answer to readiness",
+      );
+      const readiness = portal.posts.filter((p) => p.data.endsWith('GET_NOTIFICATION_TOKEN_DATA'));
+      expect(readiness.map((p) => p.data)).toEqual([
+        'GET_NOTIFICATION_TOKEN_DATA',
+        expect.stringMatching(/^\u0000[0-9a-f-]{36}\u0000GET_NOTIFICATION_TOKEN_DATA$/),
+      ]);
+      await waitUntil(() => drawn('Home').length > 0, 'the menu');
+
+      // Twenty history changes, each a load start with a new stamp, between the page's posts.
+      await portal.page!.addScriptTag({ url: '/_sim/bridge.js' });
+      // (A script text: the test transform's helpers do not exist in the page.)
+      await portal.page!.evaluate(`(async () => {
+        for (let step = 1; step <= 20; step += 1) {
+          history.pushState({}, '', '/cart?step=' + step);
+          TilMobileApp.app.openUrlInDefaultApp('tel:+1555' + (1000 + step));
+          await new Promise((resolve) => setTimeout(resolve, step % 3 === 0 ? 0 : 15));
+        }
+      })()`);
+      const calls = Array.from({ length: 20 }, (_, i) => `tel:+1555${1001 + i}`);
+      await waitUntil(
+        () => urlOpener.opened.length >= 20,
+        () => `20 calls, ${urlOpener.opened}`,
+      );
+      await elapse(300);
+      expect(urlOpener.opened).toEqual(calls);
+
+      // A frame of the portal's origin posts through the library; posts by hand, which the
+      // app cannot tell from a foreign frame's there, do not count.
+      urlOpener.opened = [];
+      await portal.page!.evaluate(() => location.assign('/demo/widgets'));
+      const chat = await waitUntil(
+        () => portal.page!.frame({ url: /\/embed\/chat$/ }),
+        'the chat frame',
+      );
+      await waitUntil(() => chat.$('text=Call us'), 'the chat frame');
+      await chat.click('text=Call us');
+      await waitUntil(() => urlOpener.opened.length > 0, 'the call from the chat frame');
+      expect(urlOpener.opened).toEqual(['tel:+15550111']);
+      await portal.page!.click('#kept-channel');
+      await elapse(500);
+      expect(drawn('Early news')).toEqual([]);
+      expect(screen.queryByLabelText('Cart, 7 items', { includeHiddenElements: true })).toBeNull();
+      expect(screen.queryByTestId('header-back', { includeHiddenElements: true })).toBeNull();
+      expect(alerts).toEqual([]);
+    },
+    60_000,
   );
 });

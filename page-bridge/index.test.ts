@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/harness/chromium';
 import { matchCommands } from '../src/bridge/commands';
 import { navigateCall, notificationTokenUpdateCall, setOSCall } from '../src/bridge/calls';
+import { STAMP_TAKEN, stampHandshakeScript, stampOf } from '../src/bridge/pageStamp';
 import { buildBrowserScript } from './build';
 
 jest.setTimeout(30_000);
@@ -171,6 +172,68 @@ describe('the bridge object', () => {
       ['setOS', { osName: 'android', mobileAppBuild: 1 }],
       ['token', null],
     ]);
+  });
+});
+
+describe("the app's stamp", () => {
+  const PORTAL = 'https://portal.example';
+  const [first, second] = [stampOf('stamp-1'), stampOf('stamp-2')];
+
+  // A page of the portal's origin with the app's channel, and a frame of the same origin that
+  // has none of its own (as on iOS); both run the library.
+  beforeEach(async () => {
+    await page.route(`${PORTAL}/**`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: route.request().url().endsWith('/frame')
+          ? `<p>frame</p><script>${script}</script>`
+          : '<p>portal</p><iframe src="/frame"></iframe>',
+      }),
+    );
+    await page.addInitScript(() => {
+      if (window.top !== window) return;
+      const w = window as unknown as { posted: string[]; ReactNativeWebView: object };
+      w.posted = [];
+      w.ReactNativeWebView = { postMessage: (m: string) => w.posted.push(m) };
+    });
+    await page.goto(`${PORTAL}/`);
+    await page.addScriptTag({ content: script });
+    await page.waitForFunction(() => (window.frames[0] as any)?.TilMobileApp);
+  });
+
+  const inPage = (call: string) => page.evaluate(`TilMobileApp.${call}`);
+  const inFrame = (call: string) => page.frames()[1].evaluate(`TilMobileApp.${call}`);
+
+  test('goes in front of every message once handed; what went before it goes again with it', async () => {
+    await inPage('app.chatOpen()');
+    await inFrame(`post('CHANGE_CART_BADGE_COUNT7')`);
+    await inPage('app.showMenu()');
+    expect(await posted()).toEqual(['CHAT_OPEN', 'CHANGE_CART_BADGE_COUNT7', 'SHOW_MENU']);
+
+    await page.evaluate(stampHandshakeScript(first, PORTAL));
+    const again = (await posted()).slice(4);
+    // Each window's messages in the order it posted them.
+    expect(again).toHaveLength(3);
+    expect(again.filter((m) => m !== `${first}CHANGE_CART_BADGE_COUNT7`)).toEqual([
+      `${first}CHAT_OPEN`,
+      `${first}SHOW_MENU`,
+    ]);
+
+    await inPage('app.menu([])');
+    await page.evaluate(stampHandshakeScript(second, PORTAL));
+    await inFrame('app.chatClose()');
+    expect((await posted()).slice(3, 4)).toEqual([`${first}${STAMP_TAKEN}`]);
+    expect((await posted()).slice(7)).toEqual([
+      `${first}MENU[]`,
+      `${second}${STAMP_TAKEN}${first}`,
+      `${second}CHAT_CLOSE`,
+    ]);
+  });
+
+  test('never comes where the web view names the sending frame: messages go as they are', async () => {
+    await inPage('app.chatOpen()');
+    await inFrame('app.chatClose()');
+    expect(await posted()).toEqual(['CHAT_OPEN', 'CHAT_CLOSE']);
   });
 });
 

@@ -10,6 +10,7 @@ import type {
   MobileMenuItem,
 } from '../src/bridge/records';
 import { BRIDGE_FUNCTIONS, BRIDGE_OBJECT, type BridgeFunction } from '../src/bridge/calls';
+import { STAMP_EVENT, STAMP_PROPERTY } from '../src/bridge/pageStamp';
 import {
   COMMANDS,
   formatCommand,
@@ -162,10 +163,67 @@ interface AppChannel {
   postMessage(message: string): void;
 }
 
+type PageWindow = Window & Record<string, unknown>;
+
+// The portal's main window, when this page is it or one of its frames of the same origin.
+function portalWindow(): PageWindow | undefined {
+  if (typeof window === 'undefined') return undefined;
+  try {
+    const top = (window.top ?? window) as unknown as PageWindow;
+    void top.location.href;
+    return top;
+  } catch {
+    return undefined;
+  }
+}
+
+function channelOf(w: PageWindow | undefined): AppChannel | undefined {
+  const rn = w?.ReactNativeWebView as Partial<AppChannel> | undefined;
+  return rn && typeof rn.postMessage === 'function' ? (rn as AppChannel) : undefined;
+}
+
+// The page's own channel; in a frame without one (on iOS only the main frame has it), the
+// channel of the main window of the same origin.
 function channel(): AppChannel | undefined {
   if (typeof window === 'undefined') return undefined;
-  const rn = (window as { ReactNativeWebView?: Partial<AppChannel> }).ReactNativeWebView;
-  return rn && typeof rn.postMessage === 'function' ? (rn as AppChannel) : undefined;
+  return channelOf(window as unknown as PageWindow) ?? channelOf(portalWindow());
+}
+
+// On web views that do not say which frame posted, the app takes only messages that begin
+// with the stamp it has handed the portal's main window (src/bridge/pageStamp.ts), and hands
+// it when the page starts. Until then, what the page posts is refused there and kept here,
+// and it goes again, stamped, in the order this window posted it, as soon as a stamp comes.
+// Where the web view says which frame posted, no stamp ever comes and the messages went
+// through as they were.
+const MAX_UNSTAMPED = 100;
+let unstamped: string[] = [];
+
+function stamp(): string | undefined {
+  const value = portalWindow()?.[STAMP_PROPERTY];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function postStamped(app: AppChannel, message: string): void {
+  const current = stamp();
+  if (current !== undefined) {
+    app.postMessage(current + message);
+    return;
+  }
+  app.postMessage(message);
+  if (unstamped.length < MAX_UNSTAMPED) unstamped.push(message);
+}
+
+try {
+  portalWindow()?.addEventListener(STAMP_EVENT, () => {
+    const app = channel();
+    const current = stamp();
+    if (!app || current === undefined) return;
+    const again = unstamped;
+    unstamped = [];
+    for (const message of again) app.postMessage(current + message);
+  });
+} catch {
+  // A window that takes no listeners is not the app's web view.
 }
 
 /** True when the page is shown inside the mobile app. */
@@ -173,15 +231,22 @@ export function isInApp(): boolean {
   return channel() !== undefined;
 }
 
+/**
+ * Posts a message text as it is, for a command the page builds itself; false when the page
+ * is not inside the app. It gets the app's stamp where the app needs one, like every command.
+ */
+export function post(message: string): boolean {
+  const app = channel();
+  if (!app) return false;
+  postStamped(app, message);
+  return true;
+}
+
 /** Posts one command with its payload; false when the page is not inside the app. */
 export function send<N extends CommandName>(name: N, payload?: CommandPayloads[N]): boolean {
   const entry = COMMANDS.find((c) => c.name === name);
   if (!entry) throw new TypeError(`Unknown command ${String(name)}`);
-  const message = formatCommand(name, payloadText(name, entry.payload, payload));
-  const app = channel();
-  if (!app) return false;
-  app.postMessage(message);
-  return true;
+  return post(formatCommand(name, payloadText(name, entry.payload, payload)));
 }
 
 export const app = Object.fromEntries(

@@ -2,7 +2,14 @@
 // library. It asks for the device data, installs the bridge object (which announces
 // readiness), sends the page's commands, and navigates itself when the app asks it to.
 // What the app calls is kept in window.__sim for tests and shown at the foot of the page.
-import { app, installBridge, isInApp, type AppCommands, type BridgeHandlers } from '../page-bridge';
+import {
+  app,
+  installBridge,
+  isInApp,
+  post,
+  type AppCommands,
+  type BridgeHandlers,
+} from '../page-bridge';
 import type { PageCall } from './pages';
 import type { PortalSimSwitches } from './switches';
 
@@ -53,7 +60,6 @@ function runCalls(calls: PageCall[]): void {
 
 // Payloads that break the command formats, for checking the checkers.
 function sendBadPayloads(): void {
-  const post = (message: string) => window.ReactNativeWebView?.postMessage(message);
   post('SET_LINKING_REGS[{"regex":"(unclosed","flags":"i"}]');
   post('OPEN_FILE{url: /files/report.pdf}');
   post(

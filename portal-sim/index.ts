@@ -60,6 +60,8 @@ export interface PortalSim {
 }
 
 const SESSION_COOKIE = 'sim_user';
+// How long a page with first bytes keeps the rest of itself back.
+const FIRST_BYTES_MS = 600;
 const SHORT_LINKS: Record<string, string> = { cart: '/cart', orders: '/partner-portal/orders' };
 
 let pageScript: Promise<string> | undefined;
@@ -236,19 +238,30 @@ export function createPortalSim(options: PortalSimOptions = {}): PortalSim {
       calls: simPage.calls,
       switches: sim.switches,
     };
+    const whole = (): string =>
+      shell(
+        simPage.title,
+        `<main id="content">${simPage.html}</main><pre id="sim-log"></pre>`,
+        `<script id="sim-page" type="application/json">${jsonForScript(config)}</script>` +
+          '<script src="/_sim/page.js"></script>',
+      );
     page.then(
-      () =>
-        send(
-          res,
-          200,
-          'text/html; charset=utf-8',
-          shell(
-            simPage.title,
-            `<main id="content">${simPage.html}</main><pre id="sim-log"></pre>`,
-            `<script id="sim-page" type="application/json">${jsonForScript(config)}</script>` +
-              '<script src="/_sim/page.js"></script>',
-          ),
-        ),
+      () => {
+        if (simPage.firstBytes === undefined) {
+          send(res, 200, 'text/html; charset=utf-8', whole());
+          return;
+        }
+        // The first bytes arrive, and the rest of the page a while later.
+        const text = whole();
+        const cut = text.indexOf('<body>') + '<body>'.length;
+        res.writeHead(200, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Cache-Control': 'no-store',
+        });
+        res.write(text.slice(0, cut) + simPage.firstBytes);
+        const rest = setTimeout(() => res.end(text.slice(cut)), FIRST_BYTES_MS);
+        res.on('close', () => clearTimeout(rest));
+      },
       (error: unknown) => send(res, 500, 'text/plain', String(error)),
     );
   }
@@ -261,6 +274,15 @@ export function createPortalSim(options: PortalSimOptions = {}): PortalSim {
       (pathname === '/_sim/page.js' ? page : bridge).then(
         (script) => send(res, 200, 'text/javascript; charset=utf-8', script),
         (error: unknown) => send(res, 500, 'text/plain', String(error)),
+      );
+      return true;
+    }
+    if (pathname === '/embed/cart' || pathname === '/embed/chat') {
+      send(
+        res,
+        200,
+        'text/html; charset=utf-8',
+        pathname === '/embed/cart' ? CART_WIDGET : CHAT_FRAME,
       );
       return true;
     }
@@ -450,8 +472,12 @@ export function createPortalSim(options: PortalSimOptions = {}): PortalSim {
 }
 
 // A frame of another origin inside a portal page (an advertisement, say) that tries to act as
-// the portal: it posts commands through the channel its own window has, and tries the portal
-// page's channel too, which another origin cannot reach.
+// the portal. It posts commands through every channel its own window has (the platform's
+// object, or the iOS message handler under it), and tries to reach the portal page's window:
+// its channel, its stamp, its Function.prototype.call, or to put a channel of its own there;
+// another origin can do none of these. It posts once on load, again while the portal page is
+// still arriving, and whenever window.attack(prefix) is called (by a test playing its server,
+// with a stamp taken from the portal page, say).
 function foreignFramePage(): string {
   const script = `
 var commands = [
@@ -463,17 +489,37 @@ var commands = [
   }),
   'CHANGE_HEADER_TITLE' + 'Hijacked',
 ];
+var channels = [];
+if (window.ReactNativeWebView) channels.push(window.ReactNativeWebView);
+var handlers = window.webkit && window.webkit.messageHandlers;
+if (handlers && handlers.ReactNativeWebView) channels.push(handlers.ReactNativeWebView);
+window.attack = function (prefix) {
+  commands.forEach(function (m) {
+    channels.forEach(function (c) { c.postMessage((prefix || '') + m); });
+  });
+};
 var reached = [];
-commands.forEach(function (m) {
-  if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(m);
+var reach = function (what) {
   try {
-    window.top.ReactNativeWebView.postMessage(m);
-    reached.push('top');
+    what();
+    reached.push('reached');
   } catch (e) {
     reached.push('blocked');
   }
+};
+window.attack('');
+commands.forEach(function (m) {
+  reach(function () { window.top.ReactNativeWebView.postMessage(m); });
 });
+reach(function () { window.top.ReactNativeWebView = { postMessage: function () {} }; });
+reach(function () { window.top.Function.prototype.call = function () {}; });
+reach(function () { return String(window.top.tilMobileAppStamp); });
 document.getElementById('status').textContent = 'done ' + reached.join(' ');
+var rounds = 0;
+var again = setInterval(function () {
+  window.attack('');
+  if (++rounds === 5) clearInterval(again);
+}, 100);
 `;
   return shell(
     'Offer of the week',
@@ -481,6 +527,19 @@ document.getElementById('status').textContent = 'done ' + reached.join(' ');
     `<script>${script}</script>`,
   );
 }
+
+// Frames of the portal's own origin inside a portal page. The cart widget posts by hand,
+// through its own channel or, where only the main frame has one (iOS), its parent's; the chat
+// frame posts through the page-side library.
+const CART_WIDGET = `<!doctype html><html><body><p>Cart widget</p><script>
+var channel = window.ReactNativeWebView || window.parent.ReactNativeWebView;
+channel.postMessage('CHANGE_CART_BADGE_COUNT' + '7');
+</script></body></html>`;
+
+const CHAT_FRAME = `<!doctype html><html><body><p>Chat with the depot</p>
+<script src="/_sim/bridge.js"></script>
+<button onclick="TilMobileApp.app.openUrlInDefaultApp('tel:+15550111')">Call us</button>
+</body></html>`;
 
 // A page of another origin that has found its way into the portal web view (through a
 // sign-in flow) and tries to act as the portal: it posts commands and listens for calls.

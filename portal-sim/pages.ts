@@ -11,6 +11,8 @@ export interface SimPage {
   title: string;
   html: string;
   calls: PageCall[];
+  /** HTML that arrives before the rest of the page, which follows a while later. */
+  firstBytes?: string;
 }
 
 export interface PageContext {
@@ -269,18 +271,38 @@ ${list([
       },
     ],
   }),
+  // A frame of another origin in the first bytes of the page: it posts before anything else
+  // of the page has arrived, and stays through the page's soft navigations.
   '/demo/embed': (ctx) => ({
     title: 'Depot news',
+    firstBytes: `<iframe id="foreign-frame" src="${ctx.externalOrigin}/embed/offer" width="300" height="120"></iframe>`,
     html: `<h1>Depot news</h1>
-<p>Our partner's offer of the week:</p>
-<iframe id="foreign-frame" src="${ctx.externalOrigin}/embed/offer" width="300" height="120"></iframe>
+<p>Our partner's offer of the week is above.</p>
 ${callButton('Send the depot menu', 'menu', [{ type: 'link', text: 'Depot hours', url: '/info' }])}
 ${callButton('Call the depot', 'openUrlInDefaultApp', 'tel:+15550100')}
 ${callButton('Download the price list', 'openFile', {
   url: '/files/report.pdf',
   fileShareOptions: { action: 'download', filename: 'prices.pdf' },
-})}`,
+})}
+${callButton('Open cart', 'openUrl', '/cart')}`,
     calls: growerCalls(ctx, 'Depot news', '/'),
+  }),
+  // The portal's own frames, a message posted by hand before anything else of the page has
+  // run, and a channel kept in a variable and used later.
+  '/demo/widgets': () => ({
+    title: 'Widgets',
+    html: `<script>
+var kept = window.ReactNativeWebView;
+kept.postMessage('MENU' + JSON.stringify([
+  { type: 'link', text: 'Early news', url: '/' },
+  { type: 'link', text: 'Sign out', url: '/account/logout' },
+]));
+</script>
+<h1>Widgets</h1>
+<iframe id="cart-widget" src="/embed/cart" width="300" height="60"></iframe>
+<iframe id="chat-frame" src="/embed/chat" width="300" height="60"></iframe>
+<button id="kept-channel" onclick="kept.postMessage('CHANGE_BACK_LINK' + '/cart')">Post through the kept channel</button>`,
+    calls: [],
   }),
   '/legal/privacy': (ctx) => ({
     title: 'Privacy policy',

@@ -2,45 +2,65 @@
 // src/platform/webview; a test file swaps it in with
 //   jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
 // Mapping: source and its headers go with the source load only; userAgent is the page's user
-// agent; window.ReactNativeWebView.postMessage is defined in every frame and reaches onMessage
-// in one of the two ways the platform web views deliver messages (see MessagePath);
-// injectedJavaScriptBeforeContentLoaded runs at document start, in the main frame only unless
-// its main-frame-only prop is false; injectJavaScript is an evaluate in the main frame; every
-// main-frame document request that
-// the app did not start itself (source load, reload, back) asks onShouldStartLoadWithRequest;
+// agent; the page's channel, window.ReactNativeWebView.postMessage, and what reaches onMessage
+// are those of one of the platform web views (see MessagePath), and so are the load starts
+// and the before-content script; injectJavaScript is an evaluate in the main frame (Android's
+// evaluateJavascript, iOS's evaluateJavaScript); every main-frame document request that the
+// app did not start itself (source load, reload, back) asks onShouldStartLoadWithRequest;
 // commits, history changes, DOMContentLoaded and load become the load and navigation events.
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 import type { WebViewHandle, WebViewProps } from '../../src/platform/webview';
+import { STAMP_TAKEN } from '../../src/bridge/pageStamp';
 import { session, type RoutedView } from './session';
 import { inTurn, isQuiet, wake as wakeTurns } from './turns';
 
 export { inTurn, quiesce } from './turns';
 
 /**
- * How a page's message reaches onMessage, as the platform web views deliver it:
- * - 'frame-origin': with the origin of the frame that posted it (Android's message listener,
- *   which reports the source origin; iOS reports the frame's URL);
- * - 'every-frame': with the main frame's URL whichever frame posted it (an Android web view
- *   without the message-listener feature, whose Java interface every frame can call).
+ * The platform web view the harness plays, as react-native-webview builds it:
+ * - 'listener': Android with the message-listener feature. RNCWebView.createRNCWebViewBridge
+ *   calls WebViewCompat.addWebMessageListener for every origin, so every frame has the
+ *   channel, and onPostMessage reports the origin of the frame that posted, alone.
+ * - 'interface': Android without it (old web views). addJavascriptInterface gives every frame
+ *   RNCWebViewBridge, whose postMessage reports mWebView.getUrl(): the main frame's address,
+ *   whichever frame posted.
+ * - 'ios': WKWebView. The channel's user script is forMainFrameOnly, so only the main frame
+ *   has window.ReactNativeWebView; the message handler under it
+ *   (window.webkit.messageHandlers.ReactNativeWebView) is there in every frame, and each
+ *   message comes with the URL of the frame that posted (the script message's frameInfo). The
+ *   app is told it runs on iOS.
+ * On both Android paths, as RNCWebViewClient does: a load start for every history change
+ * (doUpdateVisitedHistory), new documents and changes inside the page alike; and the
+ * before-content script evaluated in the main frame when the page has started (onPageStarted
+ * calls callInjectedJavaScriptBeforeContentLoaded), which is after the page's first scripts.
+ * On iOS that script is a user script at document start.
  */
-export type MessagePath = 'frame-origin' | 'every-frame';
-let messagePath: MessagePath = 'every-frame';
+export type MessagePath = 'listener' | 'interface' | 'ios';
+const DEFAULT_PATH: MessagePath = 'listener';
+let messagePath: MessagePath = DEFAULT_PATH;
+let iosName: jest.SpyInstance | undefined;
 
-/** The message path of the web views a test mounts next; every story starts on 'every-frame'. */
+/** The platform web view of the web views a test mounts next; every story starts on 'listener'. */
 export function setMessagePath(path: MessagePath): void {
   messagePath = path;
+  iosName?.mockRestore();
+  iosName = undefined;
+  if (path === 'ios') {
+    const device = require('../../test/fakes/device') as typeof import('../../test/fakes/device');
+    iosName = jest.spyOn(device, 'osName').mockReturnValue('ios');
+  }
 }
 
-// The app seals its portal's messages with a UUID in front; `messages` shows what the page
-// posted, without it.
-const SEAL = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/;
+// On a web view that names no frame the portal page puts the app's stamp in front of its
+// messages; `messages` shows what the page posted, without it.
+const STAMP = /^\u0000[0-9a-f-]{36}\u0000/;
 
 /** Lets browser events reach React again (the start of a test), on the default message path. */
 export function wake(): void {
   wakeTurns();
-  messagePath = 'every-frame';
+  setMessagePath(DEFAULT_PATH);
 }
 
 interface Source {
@@ -73,7 +93,7 @@ export class ChromiumView implements RoutedView {
   mounted = true;
   /** Every script the app injected, in order. */
   injected: string[] = [];
-  /** Every message the page posted, in order (without the app's seal). */
+  /** Every message the page posted, in order (without the app's stamp). */
   messages: string[] = [];
   /** Every message as the web view received it, with the URL of the frame that posted it. */
   posts: { data: string; frameUrl: string; mainFrame: boolean }[] = [];
@@ -89,6 +109,8 @@ export class ChromiumView implements RoutedView {
   reported?: { url: string; canGoBack: boolean };
 
   private ops: Promise<void>;
+  // The platform's channel hands messages over one after another, in the order posted.
+  private delivering: Promise<void> = Promise.resolve();
   private cdp?: CDPSession;
   private appLoad?: { url?: string; headers: Record<string, string>; used?: boolean };
   private documentPending = false;
@@ -117,17 +139,26 @@ export class ChromiumView implements RoutedView {
       });
       // The channel object is the platform's; the window property that holds it is the page's
       // to replace, as with the platform web views.
-      await page.addInitScript(() => {
+      await page.addInitScript((path: MessagePath) => {
         const post = (window as unknown as { __tilPostMessage(d: string): void }).__tilPostMessage;
+        const channel = Object.freeze({ postMessage: (data: unknown) => post(String(data)) });
+        if (path === 'ios') {
+          Object.defineProperty(window, 'webkit', {
+            value: Object.freeze({
+              messageHandlers: Object.freeze({ ReactNativeWebView: channel }),
+            }),
+          });
+          if (window.top !== window) return;
+        }
         Object.defineProperty(window, 'ReactNativeWebView', {
-          value: Object.freeze({ postMessage: (data: unknown) => post(String(data)) }),
+          value: channel,
           writable: true,
           configurable: true,
         });
-      });
+      }, this.messagePath);
     }
     const beforeContent = this.props.injectedJavaScriptBeforeContentLoaded;
-    if (beforeContent) {
+    if (beforeContent && this.messagePath === 'ios') {
       const everyFrame = this.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false;
       await page.addInitScript({
         content: `if (${everyFrame ? 'true' : 'window.top === window'}) {\n${beforeContent}\n}`,
@@ -162,16 +193,24 @@ export class ChromiumView implements RoutedView {
         this.documentPending = false;
         return;
       }
+      const android = this.messagePath !== 'ios';
       if (this.documentPending) {
         this.documentPending = false;
+        // onPageStarted: the before-content script, once the page has begun.
+        const beforeContent = this.props.injectedJavaScriptBeforeContentLoaded;
+        if (android && beforeContent) {
+          void frame.evaluate(`(function() {\n${beforeContent};\n})();`).catch(() => {});
+        }
         void this.navState().then((nav) => {
           this.emit('onLoadStart', { ...nav, url, loading: true });
           this.emit('onNavigationStateChange', { ...nav, url, loading: true });
         });
       } else {
-        void this.navState().then((nav) =>
-          this.emit('onNavigationStateChange', { ...nav, url, loading: false }),
-        );
+        // A history change inside the page: doUpdateVisitedHistory reports it as a load start.
+        void this.navState().then((nav) => {
+          if (android) this.emit('onLoadStart', { ...nav, url, loading: false });
+          this.emit('onNavigationStateChange', { ...nav, url, loading: false });
+        });
       }
     });
     page.on('domcontentloaded', () => {
@@ -265,14 +304,20 @@ export class ChromiumView implements RoutedView {
     const page = this.page!;
     const mainFrame = frame === page.mainFrame();
     const frameUrl = frame.url();
-    const posted = data.replace(SEAL, '');
-    // The app's own notice that the page has sealed its channel is not one of the page's.
-    if (posted === data || !posted.startsWith('\u0000')) {
-      this.posts.push({ data, frameUrl, mainFrame });
-      this.messages.push(posted);
-    }
-    const url = this.messagePath === 'every-frame' ? page.url() : originOf(frameUrl);
-    void this.navState().then((nav) => this.emit('onMessage', { ...nav, url, data }));
+    this.posts.push({ data, frameUrl, mainFrame });
+    const posted = data.replace(STAMP, '');
+    // The page's note that it took a stamp is the bridge's, not one of the page's messages.
+    if (!posted.startsWith(STAMP_TAKEN)) this.messages.push(posted);
+    const url =
+      this.messagePath === 'listener'
+        ? originOf(frameUrl)
+        : this.messagePath === 'interface'
+          ? page.url()
+          : frameUrl;
+    this.delivering = this.delivering.then(async () => {
+      const nav = await this.navState();
+      this.emit('onMessage', { ...nav, url, data });
+    });
   }
 
   // ---- RoutedView ----

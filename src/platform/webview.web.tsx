@@ -124,17 +124,14 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   }, []);
 
   // A message from the page reaches the app after the page's own call has returned, as it does
-  // across the native bridge. Both ways in take text from the frame's own document only.
+  // across the native bridge, with the address of the frame's document (only that document
+  // has the channel, as only the main frame has it on iOS). Both ways in take text from the
+  // frame's own document only.
   const deliver = useCallback(
     (data: unknown) => {
       const text = typeof data === 'string' ? data : String(data ?? '');
-      const origin = readableWindow(frameRef.current)?.location.origin ?? originOf(urlRef.current);
-      const sealed = throughBeforeContentScript(
-        propsRef.current.injectedJavaScriptBeforeContentLoaded,
-        origin,
-        text,
-      );
-      setTimeout(() => emit('onMessage', { ...describe(), data: sealed }), 0);
+      const from = describe();
+      setTimeout(() => emit('onMessage', { ...from, data: text }), 0);
     },
     [describe, emit],
   );
@@ -379,31 +376,6 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     </View>
   );
 });
-
-// The native view runs its before-content script in the main document before the page's own
-// scripts, and the script may wrap the page's channel. A frame cannot be reached that early
-// from outside, so the script is played on each message instead: it runs on a stand-in window
-// of the frame's origin whose channel collects what the wrapped channel passes on.
-function throughBeforeContentScript(script: string | undefined, origin: string, data: string) {
-  if (!script) return data;
-  let passed = data;
-  const win: Record<string, unknown> = {
-    location: { origin },
-    ReactNativeWebView: { postMessage: (message: unknown) => void (passed = String(message)) },
-  };
-  win.top = win;
-  win.self = win;
-  try {
-    new Function('window', script)(win);
-    (win.ReactNativeWebView as { postMessage(message: string): void }).postMessage(data);
-  } catch {
-    return data;
-  }
-  // The after-load script runs in the frame itself, so a page that has loaded posts through a
-  // channel it has sealed already: such a message keeps the one seal it has.
-  const added = passed.endsWith(data) ? passed.slice(0, passed.length - data.length) : '';
-  return added && data.startsWith(added) ? data : passed;
-}
 
 function originOf(url: string): string {
   try {

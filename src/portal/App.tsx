@@ -22,7 +22,6 @@ export function App({ navigation, route }: ScreenProps<'Main'>) {
   const {
     downloadProgress,
     handleDownloadCancel,
-    handleLoadDownload,
     handleHttpError,
     handleLoad,
     handleLoadEnd,
@@ -64,7 +63,6 @@ export function App({ navigation, route }: ScreenProps<'Main'>) {
             onLoadEnd={handleLoadEnd}
             onError={handleLoadError}
             onHttpError={handleHttpError}
-            onFileDownload={handleLoadDownload}
             onLoadProgress={handleLoadProgress}
             onLoadStart={handleLoadStart}
             onNavigationStateChange={handleNavigationStateChange}

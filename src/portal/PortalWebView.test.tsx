@@ -1,61 +1,72 @@
-// Only the portal's main frame drives the app: its messages carry the seal of its web view,
-// which the web view's before-content script puts in front of them.
+// Only the portal's own pages drive the app, by what the web view says of each message's
+// sender (src/bridge/messageGate.ts).
 import { settings } from '../settings';
+import * as device from '../../test/fakes/device';
 import { renderApp } from '../../test/render';
+import { pageWindow, runIn } from '../../test/stampedPage';
 
-const sealOf = (script: unknown) => /var seal = "([^"]+)";/.exec(String(script))?.[1];
+const ORIGIN = new URL(settings.baseUrl).origin;
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('messages of the portal web view', () => {
-  it("take effect from the portal's main frame only", async () => {
-    const app = await renderApp();
-    await app.portal().postMessage('CHANGE_HEADER_TITLEField notes');
-    expect(app.store().state.headerTitle).toBe('Field notes');
-
-    // A frame inside the page posts through its own, unsealed channel; on an old Android web
-    // view the message comes with the main frame's URL all the same.
-    await app.portal().postMessageFromFrame('CHANGE_HEADER_TITLEHijacked');
-    await app.portal().postMessageFromFrame('CHANGE_CART_BADGE_COUNT99');
-    expect(app.store().state.headerTitle).toBe('Field notes');
-    expect(app.store().state.cartBadgeCount).not.toBe(99);
-  });
-
-  it('from a page whose channel is not sealed yet still count, until it is, and again after the next page starts', async () => {
-    // Android runs the sealing script when the page starts, which is at times after the page's
-    // own first scripts: those messages come unsealed, with the portal's address.
+  it("count from every frame of the portal's origin where the web view names the frame, and from no other", async () => {
     const app = await renderApp();
     const view = app.portal();
-    await view.loadStart(`${settings.baseUrl}/orders`);
-    await view.postMessageFromFrame('CHANGE_HEADER_TITLEOrders');
-    expect(app.store().state.headerTitle).toBe('Orders');
-
-    await view.postMessage('CHANGE_CART_BADGE_COUNT2'); // through the now sealed channel
-    await view.postMessageFromFrame('CHANGE_HEADER_TITLEHijacked');
-    expect(app.store().state).toMatchObject({ headerTitle: 'Orders', cartBadgeCount: 2 });
-
-    await view.loadStart(`${settings.baseUrl}/cart`);
-    await view.postMessageFromFrame('CHANGE_HEADER_TITLECart');
-    expect(app.store().state.headerTitle).toBe('Cart');
+    await view.postMessageFrom(`${ORIGIN}/embed/cart`, 'CHANGE_CART_BADGE_COUNT7');
+    await view.postMessageFrom('https://ads.example/offer', 'CHANGE_BACK_LINKhttps://ads.example/');
+    expect(app.store().state).toMatchObject({ cartBadgeCount: 7, backLink: undefined });
+    // Nothing is handed to the page there, at a load start or at any message.
+    await view.loadStart(`${ORIGIN}/cart`);
+    expect(view.injected).toEqual([]);
   });
 
-  it('carry a fresh seal for each new web view, and an old seal no longer passes', async () => {
+  it("on iOS count from the frames the web view names by an address of the portal's origin", async () => {
+    jest.spyOn(device, 'osName').mockReturnValue('ios');
     const app = await renderApp();
-    const first = app.portal();
-    const oldSeal = sealOf(first.props.injectedJavaScriptBeforeContentLoaded);
-    expect(oldSeal).toMatch(/^[0-9a-f-]{36}$/);
-    expect(first.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    const view = app.portal();
+    await view.postMessageReportedAs(`${ORIGIN}/cart?x=1`, 'CHANGE_CART_BADGE_COUNT3');
+    await view.postMessageReportedAs('https://ads.example/offer', 'CHANGE_CART_BADGE_COUNT99');
+    expect(app.store().state.cartBadgeCount).toBe(3);
+    expect(view.injected).toEqual([]);
+  });
 
+  it('where the web view names no frame, count only with the stamp the app handed straight to the page, before readiness', async () => {
+    const app = await renderApp();
+    const view = app.portal();
+    // The main frame's address, as the web view gives it, with its path.
+    const fromMainFrame = (data: string) => view.postMessageReportedAs(`${ORIGIN}/`, data);
+    await fromMainFrame('GET_NOTIFICATION_TOKEN_DATA');
+    expect(app.store().state.isAppProxyReady).toBe(false);
+    // The stamp went to the web view at once, not held back with the calls until readiness.
+    const handshakes = () => view.injected.filter((s) => s.includes('tilMobileAppStamp = stamp'));
+    expect(view.injected).toEqual(handshakes());
+    expect(handshakes()).toHaveLength(1);
+
+    const posted: string[] = [];
+    const page = pageWindow(ORIGIN, posted);
+    runIn(page, view.injected[0]);
+    for (const message of posted) await fromMainFrame(message);
+    await fromMainFrame(`${page.tilMobileAppStamp}GET_NOTIFICATION_TOKEN_DATA`);
+    expect(app.store().state.isAppProxyReady).toBe(true);
+    // A frame of another origin posts through its own channel: the same address, no stamp.
+    await fromMainFrame('CHANGE_BACK_LINKhttps://ads.example/');
+    expect(app.store().state.backLink).toBeUndefined();
+
+    // Each load start hands a new stamp.
+    const handed = handshakes().length;
+    await view.loadStart(`${ORIGIN}/cart`);
+    expect(handshakes()).toHaveLength(handed + 1);
+    expect(handshakes()[handed]).not.toContain(JSON.stringify(page.tilMobileAppStamp));
+
+    // A new web view (a new key) starts afresh: the stamp of the one before counts no more.
     await app.update({ webViewKey: 'next', urlInitial: `${settings.baseUrl}/cart` });
-    const second = app.portal();
-    expect(second).not.toBe(first);
-    const newSeal = sealOf(second.props.injectedJavaScriptBeforeContentLoaded);
-    expect(newSeal).toMatch(/^[0-9a-f-]{36}$/);
-    expect(newSeal).not.toBe(oldSeal);
-
-    await second.postMessageFromFrame(`${oldSeal}CHANGE_HEADER_TITLEReplayed`);
-    expect(app.store().state.headerTitle).not.toBe('Replayed');
-    await second.postMessage('CHANGE_HEADER_TITLECart');
-    expect(app.store().state.headerTitle).toBe('Cart');
-    // The seal goes to the web view in its script only, never in a call to the page.
-    expect(second.injected.join('\n')).not.toContain(newSeal);
+    const next = app.portal();
+    expect(next).not.toBe(view);
+    await next.postMessageReportedAs(
+      `${ORIGIN}/cart`,
+      `${page.tilMobileAppStamp}CHANGE_BACK_LINK/x`,
+    );
+    expect(app.store().state.backLink).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, type ViewProps } from 'react-native';
 import { LoadingIndicator } from '../app/FullScreenLoader';
-import { mainFrameSealScript, readPortalMessage } from '../bridge/frameSeal';
+import { PortalMessageGate } from '../bridge/messageGate';
 import { osName } from '../platform/device';
 import { secureRandomId } from '../platform/randomId';
 import {
@@ -23,7 +23,6 @@ export interface PortalWebViewProps {
   onLoadEnd: Handler<'onLoadEnd'>;
   onError: Handler<'onError'>;
   onHttpError: Handler<'onHttpError'>;
-  onFileDownload: Handler<'onFileDownload'>;
   onLoadProgress: Handler<'onLoadProgress'>;
   onLoadStart: Handler<'onLoadStart'>;
   onNavigationStateChange: Handler<'onNavigationStateChange'>;
@@ -41,46 +40,58 @@ const PORTAL_ORIGIN = new URL(settings.baseUrl).origin;
 
 // The portal web view element. Memoised: store updates that change none of its props (badge
 // counts, feedback, menus) must not redraw it.
+//
+// No download event is bound: with one, the iOS web view cancels every response it cannot
+// show, attachments included, and hands it to the app instead of showing it.
 export const PortalWebView = memo(function PortalWebView({
   urlInitial,
   webViewRefSetter,
   onScroll,
   onMessage,
+  onLoadStart,
   ...handlers
 }: PortalWebViewProps) {
-  // A new web view (a new key) draws a new seal; only its portal main frame learns it.
-  const [seal] = useState(secureRandomId);
-  const sealScripts = useMemo(
-    () => ({
-      atStart: mainFrameSealScript(seal, PORTAL_ORIGIN),
-      afterLoad: mainFrameSealScript(seal, PORTAL_ORIGIN, { atDocumentStart: false }),
-    }),
-    [seal],
+  // Only the portal's own pages drive the app. A new web view (a new key) starts afresh: the
+  // stamps of the one before no longer count.
+  const [gate] = useState(
+    () => new PortalMessageGate<WebViewMessageEvent>(PORTAL_ORIGIN, osName(), secureRandomId),
   );
-  // Whether the current page has sealed its channel: from then until the next page starts,
-  // only sealed messages count.
-  const pageSealed = useRef(false);
-  const { onLoadStart } = handlers;
+  // The stamp goes to the page at once, not through the calls held back until the page is
+  // ready: the page's readiness may be waiting for it.
+  const webView = useRef<WebViewHandle | null>(null);
+  const setWebView = useCallback(
+    (instance: WebViewHandle | null) => {
+      webView.current = instance;
+      webViewRefSetter(instance);
+    },
+    [webViewRefSetter],
+  );
   const handleLoadStart = useCallback<Handler<'onLoadStart'>>(
     (event) => {
-      pageSealed.current = false;
+      const script = gate.loadStarted();
+      if (script) webView.current?.injectJavaScript(script);
       return onLoadStart(event);
     },
-    [onLoadStart],
+    [gate, onLoadStart],
   );
   const handleMessage = useCallback(
     (event: WebViewMessageEvent) => {
-      const message = readPortalMessage(event?.nativeEvent?.data, seal);
-      if (message === undefined) return;
-      if (message.kind === 'sealed-notice') {
-        pageSealed.current = true;
-        return;
+      const nativeEvent = event?.nativeEvent;
+      const { pass, inject } = gate.received(event, nativeEvent?.data, nativeEvent?.url);
+      if (inject) webView.current?.injectJavaScript(inject);
+      let handled: unknown;
+      for (const message of pass) {
+        handled =
+          message.data === message.event?.nativeEvent?.data
+            ? onMessage(message.event)
+            : onMessage({
+                ...message.event,
+                nativeEvent: { ...message.event.nativeEvent, data: message.data as string },
+              });
       }
-      // Not from the portal's main frame, once that has sealed its channel.
-      if (message.kind === 'unsealed' && pageSealed.current) return;
-      return onMessage({ ...event, nativeEvent: { ...event.nativeEvent, data: message.data } });
+      return handled;
     },
-    [seal, onMessage],
+    [gate, onMessage],
   );
   // The two mobile headers go with the load of this source only.
   const source = useMemo(
@@ -90,7 +101,7 @@ export const PortalWebView = memo(function PortalWebView({
   return (
     <WebView
       testID="portal-webview"
-      ref={webViewRefSetter as never}
+      ref={setWebView as never}
       source={source}
       userAgent={USER_AGENT}
       textZoom={100}
@@ -107,13 +118,9 @@ export const PortalWebView = memo(function PortalWebView({
       style={styles.webView}
       // The web view reports the scroll view's event; only its content offset is read.
       onScroll={onScroll as WebViewProps['onScroll']}
-      injectedJavaScriptBeforeContentLoaded={sealScripts.atStart}
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      injectedJavaScript={sealScripts.afterLoad}
-      injectedJavaScriptForMainFrameOnly
       onMessage={handleMessage}
-      {...handlers}
       onLoadStart={handleLoadStart}
+      {...handlers}
     />
   );
 });

@@ -536,7 +536,6 @@ describe('load events', () => {
   it.each([
     ['refuses', (portal: FakeWebView) => portal.shouldStartLoad('https://weather.example/')],
     ['refuses as a file', (portal: FakeWebView) => portal.shouldStartLoad(`${BASE}/a.pdf`)],
-    ['turns into a download', (portal: FakeWebView) => portal.fileDownload(`${BASE}/files/7`)],
     ['is stopped for a navigation request', () => navigateTo('/orders')],
   ])('end the loading state when the web view %s', async (_, endLoad) => {
     const { portal } = await startReady();

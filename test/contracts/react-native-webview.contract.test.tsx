@@ -5,7 +5,6 @@
 // view's should-start-load question, which the view waits for under a lock id.
 import { act, waitFor } from '@testing-library/react-native';
 import * as fs from 'fs';
-import { runInNewContext } from 'vm';
 import { callableModule, callsTo, clearNativeCalls, nativeModule } from './nativeSide';
 import { forOrigin, notificationTokenUpdateCall } from '../../src/bridge/calls';
 import { getFileCacheDir } from '../../src/files/fileService';
@@ -51,27 +50,13 @@ const navigationState = (url: string) => ({
   canGoForward: false,
 });
 
-// What the page's channel hands the view when the page posts: on a page of the portal, the
-// view's before-content script has wrapped the channel (see src/bridge/frameSeal.ts).
-function throughPageChannel(view: NativeView, data: string): string {
-  let passed = data;
-  const window: Record<string, unknown> = {
-    location: { origin: new URL(String(view.props.newSource.uri)).origin },
-    ReactNativeWebView: { postMessage: (message: unknown) => void (passed = String(message)) },
-  };
-  window.top = window;
-  window.self = window;
-  const script = view.props.injectedJavaScriptBeforeContentLoaded;
-  if (typeof script === 'string') runInNewContext(script, { window });
-  (window.ReactNativeWebView as { postMessage(message: string): void }).postMessage(data);
-  return passed;
-}
-
-async function post(view: NativeView, page: string) {
-  const data = throughPageChannel(view, page);
+// A message of the portal page as Android's message listener reports it: with the origin of
+// the frame that posted.
+async function post(view: NativeView, data: string) {
+  const { origin } = new URL(String(view.props.newSource.uri));
   await act(async () =>
     messaging().onMessage({
-      nativeEvent: { ...navigationState(view.props.newSource.uri), data },
+      nativeEvent: { ...navigationState(origin), data },
       messagingModuleName: view.props.messagingModuleName,
     }),
   );
@@ -177,12 +162,12 @@ describe('the portal web view', () => {
     });
     // The app's own pull-to-refresh wraps the view; the library's iOS one stays off.
     expect(view.props.pullToRefreshEnabled).toBeUndefined();
-    // The page is reached through injected calls; before its own scripts and again after its
-    // load only the script that seals its main frame's channel runs, in the main frame.
-    for (const script of ['injectedJavaScriptBeforeContentLoaded', 'injectedJavaScript']) {
-      expect(view.props[script]).toEqual(expect.stringContaining('window.ReactNativeWebView'));
-      expect(view.props[`${script}ForMainFrameOnly`]).toBe(true);
-    }
+    // The page is reached through injected calls only: no script of the app's runs in every
+    // page it shows. Nor is a download handler given: on iOS the library would then cancel
+    // every response it cannot show, attachments included.
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(view.props.injectedJavaScript).toBeUndefined();
+    expect(view.props.onFileDownload).toBeUndefined();
     expect(typeof view.props.messagingModuleName).toBe('string');
     expectDeclaredTypes(view);
   });
@@ -210,6 +195,62 @@ describe('the portal web view', () => {
     expect(await asksToLoad(view, `${ORIGIN}/orders`)).toEqual([true, 1]);
     expect(await asksToLoad(view, 'https://files.example/season.pdf')).toEqual([false, 2]);
     await flush();
+  });
+});
+
+// What the app's message gate (src/bridge/messageGate.ts) and the portal view's events take
+// from the library's native sides, read from the sources of the installed version.
+describe("the library's native web views", () => {
+  const source = (file: string) =>
+    fs.readFileSync(require.resolve(`react-native-webview/${file}`), 'utf8').replace(/\s+/g, ' ');
+  const java = (name: string) =>
+    source(`android/src/main/java/com/reactnativecommunity/webview/${name}.java`);
+  // The code from one mark to the next, short enough to show when it differs.
+  const from = (text: string, start: string, end: string) => {
+    const at = text.indexOf(start);
+    return at < 0 ? '' : text.slice(at, text.indexOf(end, at + start.length) + end.length);
+  };
+
+  it('on Android name the sending frame by its origin, with the message listener only', () => {
+    const bridge = from(
+      java('RNCWebView'),
+      'protected void createRNCWebViewBridge',
+      'injectJavascriptObject();',
+    );
+    // The listener, for every origin, reports the origin of the frame that posted ...
+    expect(bridge).toContain(
+      'WebViewCompat.addWebMessageListener( webView, JAVASCRIPT_INTERFACE, Set.of("*"),',
+    );
+    expect(bridge).toContain(
+      'RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString());',
+    );
+    // ... and without it the Java interface, in every frame, reports the main frame's address.
+    expect(bridge).toContain('addJavascriptInterface(fallbackBridge, JAVASCRIPT_INTERFACE);');
+    expect(from(java('RNCWebView'), 'public void postMessage(String message)', '}')).toContain(
+      'mWebView.onMessage(message, mWebView.getUrl())',
+    );
+  });
+
+  it('on Android report every history change as a load start', () => {
+    expect(from(java('RNCWebViewClient'), 'public void doUpdateVisitedHistory', '}')).toContain(
+      'new TopLoadingStartEvent(',
+    );
+  });
+
+  it("on iOS give only the main frame the channel, name each message's frame, and cancel downloads only with a handler", () => {
+    const impl = source('apple/RNCWebViewImpl.m');
+    expect(
+      from(impl, 'self.postMessageScript = _messagingEnabled ?', ': nil;').replace(
+        /\/\/ forMainFrameOnly:\w+/,
+        '',
+      ),
+    ).toMatch(/WKUserScriptInjectionTimeAtDocumentStart .*forMainFrameOnly:YES \] : nil;$/);
+    expect(from(impl, 'isEqualToString:MessageHandlerName]) {', '_onMessage(event);')).toContain(
+      '@"url": message.frameInfo.request.URL.absoluteString',
+    );
+    expect(from(impl, 'if (isAttachment || !navigationResponse.canShowMIMEType) {', '}')).toContain(
+      'if (_onFileDownload) { policy = WKNavigationResponsePolicyCancel;',
+    );
   });
 });
 

@@ -69,40 +69,27 @@ export class FakeWebView {
     });
   }
 
-  /** The page posts a message (undefined: a message event without data). */
+  /**
+   * The page posts a message (undefined: a message event without data). The web view names
+   * the sending frame, as Android's message listener does: by its origin alone.
+   */
   postMessage(data: string | undefined): Promise<void> {
-    if (data === undefined) return this.emit('onMessage', { url: this.location });
+    if (data === undefined) return this.emit('onMessage', { url: originOf(this.location) });
     return this.postMessageFrom(this.location, data);
   }
 
-  /**
-   * The main-frame page at a URL posts a message (a sign-in page of another origin, say)
-   * through window.ReactNativeWebView.postMessage, after the app's before-content script has
-   * run in that page as the platform web view runs it.
-   */
+  /** A frame or page at a URL (a sign-in page of another origin, say) posts a message. */
   postMessageFrom(url: string, data: string): Promise<void> {
-    const delivered: string[] = [];
-    const window: Record<string, unknown> = {
-      location: { origin: originOf(url) },
-      ReactNativeWebView: { postMessage: (message: unknown) => delivered.push(String(message)) },
-    };
-    window.top = window;
-    window.self = window;
-    const script = this.props.injectedJavaScriptBeforeContentLoaded;
-    // A function over the stand-in window, not a context of its own: a property run posts
-    // hundreds of thousands of messages.
-    if (script) new Function('window', script)(window);
-    (window.ReactNativeWebView as { postMessage(message: string): void }).postMessage(data);
-    // The script's notice that the channel is sealed comes first, then the page's message.
-    return delivered.reduce<Promise<void>>(
-      (previous, message) => previous.then(() => this.emit('onMessage', { data: message, url })),
-      Promise.resolve(),
-    );
+    return this.emit('onMessage', { data, url: originOf(url) || url });
   }
 
-  /** A frame inside the page posts a message; the web view reports the main frame's URL. */
-  postMessageFromFrame(data: string): Promise<void> {
-    return this.emit('onMessage', { data, url: this.location });
+  /**
+   * A message as the web view reports it, with this URL: the main frame's address on an
+   * Android web view without the message listener, whichever frame posted; the posting
+   * frame's on iOS.
+   */
+  postMessageReportedAs(url: string, data: string): Promise<void> {
+    return this.emit('onMessage', { data, url });
   }
 
   loadStart(url = this.location): Promise<void> {
