@@ -1,4 +1,7 @@
+import { DEV_CLIENT_SCHEME } from './app.config';
 import { evaluateConfig } from './test/appConfig';
+
+const FIREBASE = 'test/fixtures/credentials/hillmill/google-services.json';
 
 describe.each([
   ['quendle', 'portal.quendle.example'],
@@ -12,7 +15,8 @@ describe.each([
   });
 
   it('claims its own portal host as a verified app link on both platforms', () => {
-    expect(config.android?.intentFilters).toEqual([
+    const verified = config.android?.intentFilters?.filter((filter) => filter.autoVerify);
+    expect(verified).toEqual([
       {
         action: 'VIEW',
         autoVerify: true,
@@ -21,5 +25,22 @@ describe.each([
       },
     ]);
     expect(config.ios?.associatedDomains).toEqual([`applinks:${host}`]);
+  });
+});
+
+describe('the development client', () => {
+  it.each([
+    ['a development build', {}, [DEV_CLIENT_SCHEME]],
+    ['a store build', { APP_RELEASE: '1', GOOGLE_SERVICES_JSON: FIREBASE }, []],
+  ])('is opened by its own scheme, outside the app link, in %s', (_, variables, schemes) => {
+    const { config } = evaluateConfig('hillmill', variables);
+    const filters = config.android?.intentFilters ?? [];
+    const custom = filters.flatMap((filter) =>
+      [filter.data ?? []].flat().filter((data) => data.scheme !== 'https'),
+    );
+    expect(custom.map((data) => data.scheme)).toEqual(schemes);
+    expect(
+      filters.filter((filter) => filter.autoVerify).flatMap((f) => [f.data ?? []].flat()),
+    ).toEqual([{ scheme: 'https', host: 'shop.hill-and-mill.example' }]);
   });
 });

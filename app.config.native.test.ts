@@ -10,6 +10,10 @@ import { XML } from 'expo/config-plugins';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import { DEV_CLIENT_SCHEME } from './app.config';
+import { SPLASH_IMAGE_WIDTH } from './plugins/brandAssets';
+import { readPixels } from './plugins/png';
+import { RELEASE_SIGNING_REFUSAL, UPLOAD_KEY_VARIABLES } from './plugins/withReleaseSigning';
 import { FILES_CACHE_DIR } from './src/files/fileTypes';
 
 const ROOT = __dirname;
@@ -134,6 +138,45 @@ function iosAppDir(dir: string): string {
   return path.join(ios, name);
 }
 
+// What an image shows, coarsely: its mean colour over an 8 × 8 grid, each pixel's colour
+// weighted by its alpha (so a transparent pixel counts as nothing, whatever its colour), and
+// the grid's mean alpha. A resized copy of an image has nearly the signature of the original.
+const GRID = 8;
+// `middle` keeps the centred part of that share of the width and height alone.
+function signature(file: string, middle = 1): number[] {
+  const image = readPixels(fs.readFileSync(file));
+  const width = Math.round(image.width * middle);
+  const height = Math.round(image.height * middle);
+  const left = Math.round((image.width - width) / 2);
+  const top = Math.round((image.height - height) / 2);
+  const cells = Array.from({ length: GRID * GRID * 4 }, () => 0);
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1) {
+      const cell = (Math.floor((y * GRID) / height) * GRID + Math.floor((x * GRID) / width)) * 4;
+      const at = ((top + y) * image.width + left + x) * 4;
+      const data = image.data;
+      const alpha = data[at + 3] / 255;
+      for (let c = 0; c < 3; c += 1) cells[cell + c] += (data[at + c] / 255) * alpha;
+      cells[cell + 3] += alpha;
+    }
+  const perCell = (width * height) / (GRID * GRID);
+  return cells.map((sum) => sum / perCell);
+}
+const distance = (a: number[], b: number[]) =>
+  a.reduce((sum, value, i) => sum + Math.abs(value - b[i]), 0) / a.length;
+
+// Whether a generated image is drawn from the tenant's own brand image: close to it (the
+// smallest densities bin unevenly), and at least twice as far from the other tenant's.
+function drawnFrom(generated: string, own: string, other: string, middle = 1) {
+  const shown = signature(generated, middle);
+  const fromOwn = distance(shown, signature(path.join(ROOT, own)));
+  const fromOther = distance(shown, signature(path.join(ROOT, other)));
+  return { own: fromOwn < 0.04, other: fromOther < fromOwn * 2 };
+}
+
+const colourOf = (xml: string, name: string) =>
+  new RegExp(`<color name="${name}">([^<]*)</color>`).exec(xml)?.[1];
+
 const TENANTS = [
   {
     build: { tenant: 'quendle', release: false, credentials: false },
@@ -143,6 +186,9 @@ const TENANTS = [
     host: 'portal.quendle.example',
     statusBar: 'UIStatusBarStyleDarkContent',
     apsEnvironment: 'development',
+    brand: 'assets/tenants/quendle',
+    other: 'assets/tenants/hillmill',
+    colours: { iconBackground: '#1A5632', splash: '#FEFEF6', notification: '#1A5632' },
   },
   {
     build: { tenant: 'hillmill', release: true, credentials: true },
@@ -152,6 +198,9 @@ const TENANTS = [
     host: 'shop.hill-and-mill.example',
     statusBar: 'UIStatusBarStyleLightContent',
     apsEnvironment: 'production',
+    brand: 'assets/tenants/hillmill',
+    other: 'assets/tenants/quendle',
+    colours: { iconBackground: '#7A3B1D', splash: '#F6E7C8', notification: '#7A3B1D' },
   },
 ];
 
@@ -297,6 +346,98 @@ describe.each(TENANTS)('the generated projects of $build.tenant', (tenant) => {
         expect(project().output.match(/Push notifications are off on Android/g)).toHaveLength(1);
       }
     });
+
+    it('carries the tenant’s own launcher icons, adaptive icon, splash and notification icon', async () => {
+      const res = (...parts: string[]) => android('app', 'src', 'main', 'res', ...parts);
+      const { brand, other } = tenant;
+      // Each image at every density, in the size Android draws it at (units × pixels a unit)…
+      const IMAGES = [
+        ['mipmap', 'ic_launcher.webp', 48, 'icon.png', 1],
+        ['mipmap', 'ic_launcher_foreground.webp', 108, 'adaptive-icon.png', 1],
+        ['drawable', 'notification_icon.png', 24, 'notification-icon.png', 1],
+        // Android 12's splash icon: the image, drawn SPLASH_IMAGE_WIDTH wide, in the middle
+        // of a 288-unit square.
+        ['drawable', 'splashscreen_logo.png', 288, 'splash.png', SPLASH_IMAGE_WIDTH / 288],
+      ] as const;
+      const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+      for (const [kind, name, units, source, middle] of IMAGES) {
+        for (const [density, scale] of Object.entries(DENSITIES)) {
+          const file = res(`${kind}-${density}`, name);
+          const { width, height } = readPixels(fs.readFileSync(file));
+          expect([file, width, height]).toEqual([file, units * scale, units * scale]);
+        }
+        // …drawn from the tenant's own brand image (compared where the grid bins evenly).
+        const densest = res(`${kind}-xxxhdpi`, name);
+        expect([
+          name,
+          drawnFrom(densest, `${brand}/${source}`, `${other}/${source}`, middle),
+        ]).toEqual([name, { own: true, other: false }]);
+      }
+      // The adaptive icon: the foreground over the brand's background colour.
+      expect(read(res('mipmap-anydpi-v26', 'ic_launcher.xml'))).toMatch(
+        /<background android:drawable="@color\/iconBackground"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/,
+      );
+      const colours = read(res('values', 'colors.xml'));
+      expect(colourOf(colours, 'iconBackground')).toBe(tenant.colours.iconBackground);
+      expect(colourOf(colours, 'splashscreen_background')).toBe(tenant.colours.splash);
+      expect(colourOf(colours, 'notification_icon_color')).toBe(tenant.colours.notification);
+      // Push and local notifications alike are drawn with that icon and colour.
+      const manifest = await readManifest(android('app', 'src', 'main', 'AndroidManifest.xml'));
+      const metaData = Object.fromEntries(
+        attributes(children(children(manifest, 'application')[0], 'meta-data')).map((m) => [
+          m['android:name'],
+          m['android:resource'],
+        ]),
+      );
+      expect(metaData).toMatchObject({
+        'com.google.firebase.messaging.default_notification_icon': '@drawable/notification_icon',
+        'com.google.firebase.messaging.default_notification_color':
+          '@color/notification_icon_color',
+        'expo.modules.notifications.default_notification_icon': '@drawable/notification_icon',
+        'expo.modules.notifications.default_notification_color': '@color/notification_icon_color',
+      });
+    });
+
+    it('opens the development client in a development build only', async () => {
+      const manifest = await readManifest(android('app', 'src', 'main', 'AndroidManifest.xml'));
+      const activity = children(children(manifest, 'application')[0], 'activity')[0];
+      const schemes = children(activity, 'intent-filter')
+        .filter((filter) => filter.$?.['android:autoVerify'] !== 'true')
+        .flatMap((filter) => attributes(children(filter, 'data')))
+        .map((data) => data['android:scheme']);
+      expect(schemes).toEqual(tenant.build.release ? [] : [DEV_CLIENT_SCHEME]);
+      // The launcher's code goes into debug builds; a release build compiles its stand-in,
+      // unless the project asks for it there.
+      const launcherGradle = read(
+        path.join(ROOT, 'node_modules/expo-dev-launcher/android/build.gradle'),
+      );
+      expect(launcherGradle).toContain(
+        'findProperty("expo.devlauncher.configureInRelease") == "true"',
+      );
+      expect(launcherGradle).toContain("java.srcDir 'src/disableInRelease/java'");
+      expect(read(android('gradle.properties'))).not.toContain(
+        'expo.devlauncher.configureInRelease',
+      );
+    });
+
+    it('signs a release with the tenant’s upload key, and refuses the debug key', () => {
+      const gradle = read(android('app', 'build.gradle'));
+      const signing = gradle.slice(
+        gradle.indexOf('// Release signing (plugins/withReleaseSigning.ts)'),
+      );
+      expect(signing).not.toBe(gradle);
+      for (const name of UPLOAD_KEY_VARIABLES)
+        expect(signing).toContain(`portalUploadKey('${name}')`);
+      expect(signing).toContain(
+        'android.buildTypes.release.signingConfig = android.signingConfigs.portalUpload',
+      );
+      expect(signing).toMatch(/signing\.storeFile\.name == 'debug\.keystore'/);
+      expect(signing).toContain(
+        `throw new GradleException(${JSON.stringify(RELEASE_SIGNING_REFUSAL)})`,
+      );
+      // The debug build keeps the debug key, which is what makes it installable from the CLI.
+      expect(gradle.match(/signingConfig signingConfigs\.debug/g)).toHaveLength(2);
+    });
   });
 
   describe('iOS', () => {
@@ -330,6 +471,70 @@ describe.each(TENANTS)('the generated projects of $build.tenant', (tenant) => {
       expect(fs.existsSync(path.join(appDir, 'GoogleService-Info.plist'))).toBe(
         tenant.build.credentials,
       );
+    });
+
+    it('carries the tenant’s own app icon and splash', () => {
+      const assets = path.join(iosAppDir(project().dir), 'Images.xcassets');
+      const { brand, other } = tenant;
+      expect(
+        drawnFrom(
+          path.join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'),
+          `${brand}/icon.png`,
+          `${other}/icon.png`,
+        ),
+      ).toEqual({ own: true, other: false });
+      for (const image of ['image.png', 'image@2x.png', 'image@3x.png']) {
+        expect([
+          image,
+          drawnFrom(
+            path.join(assets, 'SplashScreenLogo.imageset', image),
+            `${brand}/splash.png`,
+            `${other}/splash.png`,
+          ),
+        ]).toEqual([image, { own: true, other: false }]);
+      }
+      const background = JSON.parse(
+        read(path.join(assets, 'SplashScreenBackground.colorset', 'Contents.json')),
+      ) as {
+        colors: { color: { components: Record<string, string> } }[];
+      };
+      const { red, green, blue } = background.colors[0].color.components;
+      const hex = [red, green, blue]
+        .map((c) =>
+          Math.round(Number(c) * 255)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('');
+      expect(`#${hex}`.toUpperCase()).toBe(tenant.colours.splash.toUpperCase());
+    });
+
+    it('links the development client into Debug only, and a store build has no trace of it', () => {
+      const info = plist.parse(read(path.join(iosAppDir(project().dir), 'Info.plist'))) as {
+        CFBundleURLTypes?: { CFBundleURLSchemes: string[] }[];
+        NSBonjourServices?: string[];
+      };
+      const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes);
+      expect(schemes.includes(DEV_CLIENT_SCHEME)).toBe(!tenant.build.release);
+      // The pods the Podfile links (autolinking, as `pod install` runs it): the launcher and
+      // its menu go into the Debug configuration alone.
+      const linked = JSON.parse(
+        execFileSync(
+          path.join(ROOT, 'node_modules', '.bin', 'expo-modules-autolinking'),
+          ['resolve', '--platform', 'apple', '--json'],
+          {
+            cwd: project().dir,
+            encoding: 'utf8',
+          },
+        ),
+      ) as { modules: { packageName: string; debugOnly: boolean }[] };
+      const devClient = linked.modules.filter((m) =>
+        /^expo-dev-(launcher|menu)$/.test(m.packageName),
+      );
+      expect(devClient.map((m) => [m.packageName, m.debugOnly]).sort()).toEqual([
+        ['expo-dev-launcher', true],
+        ['expo-dev-menu', true],
+      ]);
     });
   });
 });

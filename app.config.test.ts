@@ -73,21 +73,6 @@ describe('the tenant build', () => {
     ]);
   });
 
-  it.each([
-    ['a development build', {}, true],
-    [
-      'a store build',
-      {
-        APP_RELEASE: '1',
-        GOOGLE_SERVICES_JSON: 'test/fixtures/credentials/hillmill/google-services.json',
-      },
-      false,
-    ],
-  ])('carries the development client in %s: %s', (_, variables, devClient) => {
-    const { config } = evaluateConfig('hillmill', variables);
-    expect(config.plugins?.includes('expo-dev-client')).toBe(devClient);
-  });
-
   it('keeps the EAS project that `eas init` links in app.json', () => {
     const staticConfig = { extra: { eas: { projectId: '0f0e0d0c-0b0a-4908-8706-050403020100' } } };
     const { config } = evaluateConfig('quendle', {}, staticConfig);

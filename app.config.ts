@@ -3,10 +3,15 @@ import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 import packageJson from './package.json';
 import { resolveBrand, SPLASH_IMAGE_WIDTH } from './plugins/brandAssets';
 import { isReleaseBuild, resolvePushCredentials } from './plugins/pushCredentials';
+import { withoutDevClientScheme } from './plugins/withoutDevClientScheme';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { withSharePreviewCache } from './plugins/withSharePreviewCache';
 import { env } from './src/settings/env';
 import { tenantKeyProblem, resolveTenant } from './src/settings/tenant';
+
+const SLUG = 'portal-shell';
+// The development client's own URL scheme, as expo-dev-client names it.
+export const DEV_CLIENT_SCHEME = `exp+${SLUG}`;
 
 // One app per tenant: the tenant key (src/settings/env, or EXPO_PUBLIC_TENANT at build time)
 // picks the name, ids and iOS status bar from the tenant catalogue, and the icons, splash and
@@ -18,8 +23,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const portalHost = new URL(tenant.baseUrl).hostname;
   const push = resolvePushCredentials(tenant);
   const brand = resolveBrand(tenant.key);
-  // A store build carries no development client: its launcher and its URL scheme are for the
-  // development builds that load the JavaScript from `npx expo start`.
+  // The development client (its launcher and its URL scheme) is for the development builds
+  // that load the JavaScript from `npx expo start`; its code is linked into debug builds only,
+  // and a store build claims none of its scheme.
   const release = isReleaseBuild(process.env);
   // The browser preview (preview/) is local only: its build serves the app under /_app/ next
   // to the local portal. A store build must never carry it.
@@ -30,11 +36,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     );
   }
   // The share provider must reach the file preview's cache (plugins/withSharePreviewCache.ts).
-  return withReleaseSigning(
+  const project = withReleaseSigning(
     withSharePreviewCache({
       ...config,
       name: tenant.displayName,
-      slug: 'portal-shell',
+      slug: SLUG,
       version: packageJson.version,
       orientation: 'default',
       icon: brand.files.icon,
@@ -62,6 +68,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             data: [{ scheme: 'https', host: portalHost }],
             category: ['BROWSABLE', 'DEFAULT'],
           },
+          // `npx expo start` opens a development build by the development client's scheme.
+          // The client's plugin puts its scheme into the app link's filter and then takes it
+          // out again (a verified filter holds https alone), so Android gets a filter of its own.
+          ...(release
+            ? []
+            : [
+                {
+                  action: 'VIEW',
+                  data: [{ scheme: DEV_CLIENT_SCHEME }],
+                  category: ['BROWSABLE', 'DEFAULT'],
+                },
+              ]),
         ],
       },
       ios: {
@@ -76,7 +94,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       plugins: [
         ...(config.plugins ?? []),
-        ...(release ? [] : ['expo-dev-client']),
+        'expo-dev-client',
         // The plugin writes the iOS push entitlement (a store build needs the production APNs)
         // and the Android notification icon, drawn from its alpha alone and tinted.
         [
@@ -103,6 +121,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(previewOrigin ? { experiments: { ...config.experiments, baseUrl: '/_app' } } : {}),
     }),
   );
+  return release ? withoutDevClientScheme(project, DEV_CLIENT_SCHEME) : project;
 };
 
 // Expo's CLI prints a ConfigError as its message alone; any other error it prints twice, with

@@ -5,26 +5,48 @@ import eas from './eas.json';
 import { isReleaseBuild } from './plugins/pushCredentials';
 import { resolveTenant } from './src/settings/tenant';
 
-type Profile = { env?: Record<string, string> };
+interface Profile {
+  extends?: string;
+  developmentClient?: boolean;
+  distribution?: string;
+  autoIncrement?: unknown;
+  env?: Record<string, string>;
+}
 const profiles = eas.build as Record<string, Profile>;
+
+// A profile as EAS resolves it: the profile it extends, then its own fields, the variables
+// merged.
+function resolved(name: string): Profile {
+  const own = profiles[name];
+  if (!own.extends) return own;
+  const base = resolved(own.extends);
+  return { ...base, ...own, env: { ...base.env, ...own.env } };
+}
+
+// The kind of build is the first part of the name: "production-hillmill" is a production build.
+const kindOf = (name: string) => name.split('-')[0];
 
 describe('the EAS build profiles', () => {
   it.each(Object.keys(profiles))('%s names a tenant that has a portal', (name) => {
-    const tenant = profiles[name].env?.EXPO_PUBLIC_TENANT ?? '';
-    expect(() => resolveTenant(tenant)).not.toThrow();
+    expect(() => resolveTenant(resolved(name).env?.EXPO_PUBLIC_TENANT ?? '')).not.toThrow();
   });
 
-  it.each([
-    ['development', false],
-    ['preview', false],
-    ['production', true],
-  ])('%s is a release build: %s', (name, release) => {
-    // As EAS runs the build: the profile's name and its variables.
-    const env = { EAS_BUILD_PROFILE: name, ...profiles[name].env };
-    expect(isReleaseBuild(env)).toBe(release);
-    // A tenant's own profile that extends production carries its release variable.
-    expect(isReleaseBuild({ EAS_BUILD_PROFILE: `${name}-hillmill`, ...profiles[name].env })).toBe(
-      release,
-    );
+  it.each(Object.keys(profiles))(
+    '%s is a release build exactly when it makes a store build',
+    (name) => {
+      const profile = resolved(name);
+      // As EAS runs the build: the profile's name and its variables.
+      expect(isReleaseBuild({ EAS_BUILD_PROFILE: name, ...profile.env })).toBe(
+        kindOf(name) === 'production',
+      );
+      expect(profile.distribution).toBe(kindOf(name) === 'production' ? 'store' : 'internal');
+      // Only a development build carries the development client.
+      expect(profile.developmentClient === true).toBe(kindOf(name) === 'development');
+    },
+  );
+
+  it('take the version and build number from the project, for every profile', () => {
+    expect(eas.cli.appVersionSource).toBe('local');
+    for (const name of Object.keys(profiles)) expect(resolved(name).autoIncrement).toBeUndefined();
   });
 });
