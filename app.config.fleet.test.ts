@@ -12,7 +12,10 @@ import { evaluateConfig } from './test/appConfig';
 
 type Plugin = string | [string, Record<string, unknown>];
 const pluginOptions = (plugins: unknown[] | undefined, name: string) =>
-  ((plugins ?? []) as Plugin[]).find((plugin) => Array.isArray(plugin) && plugin[0] === name)?.[1];
+  ((plugins ?? []) as Plugin[]).find(
+    (plugin): plugin is [string, Record<string, unknown>] =>
+      Array.isArray(plugin) && plugin[0] === name,
+  )?.[1];
 
 const keys = buildableTenantKeys();
 const fleet = keys.map((key) => ({ key, ...evaluateConfig(key) }));
