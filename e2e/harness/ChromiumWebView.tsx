@@ -38,13 +38,18 @@ export { inTurn, quiesce } from './turns';
  * On iOS that script is a user script at document start.
  */
 export type MessagePath = 'listener' | 'interface' | 'ios';
-const DEFAULT_PATH: MessagePath = 'listener';
-let messagePath: MessagePath = DEFAULT_PATH;
+let messagePath: MessagePath = 'listener';
+let historyLoadStarts = false;
 let iosName: jest.SpyInstance | undefined;
 
-/** The platform web view of the web views a test mounts next; every story starts on 'listener'. */
+/**
+ * The platform web view, played whole, of the web views a test mounts next. Every story starts
+ * on 'listener' without the load starts on history changes: the app's loading state takes
+ * such a load start for a load that never ends.
+ */
 export function setMessagePath(path: MessagePath): void {
   messagePath = path;
+  historyLoadStarts = path !== 'ios';
   iosName?.mockRestore();
   iosName = undefined;
   if (path === 'ios') {
@@ -60,7 +65,8 @@ const STAMP = /^\u0000[0-9a-f-]{36}\u0000/;
 /** Lets browser events reach React again (the start of a test), on the default message path. */
 export function wake(): void {
   wakeTurns();
-  setMessagePath(DEFAULT_PATH);
+  setMessagePath('listener');
+  historyLoadStarts = false;
 }
 
 interface Source {
@@ -99,6 +105,8 @@ export class ChromiumView implements RoutedView {
   posts: { data: string; frameUrl: string; mainFrame: boolean }[] = [];
   /** How this web view delivers messages. */
   readonly messagePath = messagePath;
+  /** Whether it reports history changes inside the page as load starts, as Android does. */
+  readonly historyLoadStarts = historyLoadStarts;
   /** URLs whose load the app refused. */
   refused: string[] = [];
   /** Failures inside the browser page, for a failing test to show. */
@@ -208,7 +216,7 @@ export class ChromiumView implements RoutedView {
       } else {
         // A history change inside the page: doUpdateVisitedHistory reports it as a load start.
         void this.navState().then((nav) => {
-          if (android) this.emit('onLoadStart', { ...nav, url, loading: false });
+          if (this.historyLoadStarts) this.emit('onLoadStart', { ...nav, url, loading: false });
           this.emit('onNavigationStateChange', { ...nav, url, loading: false });
         });
       }
