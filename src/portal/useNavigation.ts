@@ -29,7 +29,6 @@ import { clearCookies } from '../platform/cookies';
 import { dismissAllNotifications } from '../platform/notifications';
 import { isConnected } from '../platform/reachability';
 import type {
-  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
@@ -281,15 +280,6 @@ export function useNavigation(inputs: NavigationInputs) {
     [actionsFilePreview, handleOpenExternalSite, updateFlags],
   );
 
-  // A download that the web view cannot show cancels the load without ending it (iOS).
-  const handleLoadDownload = useCallback(
-    ({ nativeEvent }: FileDownloadEvent) => {
-      debug('handleLoadDownload', nativeEvent);
-      updateFlags({ isLoading: false });
-    },
-    [updateFlags],
-  );
-
   const handleNavigationStateChange = useCallback(
     (navState: WebViewNavigation) => {
       debug('handleNavigationStateChange', navState);
@@ -393,7 +383,6 @@ export function useNavigation(inputs: NavigationInputs) {
   }, [navigateTo, handleNavigateToUrl]);
 
   return {
-    handleLoadDownload,
     handleHttpError,
     handleLoad,
     handleLoadEnd,

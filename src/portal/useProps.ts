@@ -66,7 +66,6 @@ export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs
     useFiles();
 
   const {
-    handleLoadDownload,
     handleHttpError,
     handleLoad,
     handleLoadEnd,
@@ -120,7 +119,6 @@ export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs
   return {
     downloadProgress,
     handleDownloadCancel,
-    handleLoadDownload,
     handleHttpError,
     handleLoad,
     handleLoadEnd,
