@@ -7,6 +7,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { buildBrowserScript } from '../page-bridge/build';
+import { env } from '../src/settings/env';
+import { appLinkFiles, DEBUG_KEY_SHA256, PLACEHOLDER_TEAM_ID } from '../tools/app-links/files';
 import { FILES, INVOICE, type SimFile } from './files';
 import { escapeHtml, externalPage, portalPage, type PageContext, type SimPage } from './pages';
 import { DEFAULT_SWITCHES, type PortalSimSwitches } from './switches';
@@ -197,6 +199,10 @@ export function createPortalSim(options: PortalSimOptions = {}): PortalSim {
   const externalHost = new URL(externalOrigin).host;
   const slowFileMs = options.slowFileMs ?? 2000;
   const { pageScript: page, bridgeScript: bridge } = scripts();
+  const appLinks = appLinkFiles(env, {
+    fingerprints: [DEBUG_KEY_SHA256],
+    teamId: PLACEHOLDER_TEAM_ID,
+  });
 
   const sim: PortalSim = {
     handle,
@@ -308,6 +314,13 @@ export function createPortalSim(options: PortalSimOptions = {}): PortalSim {
     if (sim.switches.answer500) {
       if (pathname === '/api/v1/notification-read') recordReceipt(url);
       send(res, 500, 'text/html; charset=utf-8', shell('Server error', '<h1>500</h1>'));
+      return true;
+    }
+
+    // The app-link files of the build's tenant, for a development build (signed with the
+    // project template's debug key), as `npm run app-links` writes them.
+    if (Object.hasOwn(appLinks, pathname)) {
+      send(res, 200, 'application/json', appLinks[pathname]);
       return true;
     }
 

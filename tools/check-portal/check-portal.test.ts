@@ -50,12 +50,16 @@ describe('the local portal in its good form', () => {
       navigation: 'pass',
       commands: 'pass',
       bridge: 'pass',
+      appLinks: 'pass',
     });
     expect(report.passed).toBe(true);
     expect(report.summary).toMatch(/^PASS: /);
 
     // The mobile headers go with the first document request only; the user agent with all.
-    const portalRequests = portal.sim.requests.filter((r) => r.site === 'portal');
+    // (The app-link files are fetched afterwards, as the phones' verifiers fetch them.)
+    const portalRequests = portal.sim.requests.filter(
+      (r) => r.site === 'portal' && !r.url.startsWith('/.well-known/'),
+    );
     const [first, ...rest] = portalRequests;
     expect(first.url).toBe('/');
     expect(first.headers).toMatchObject({
@@ -161,12 +165,13 @@ describe('the local portal misbehaving', () => {
     {
       form: 'answers 500',
       switches: { answer500: true },
-      failed: ['load'],
+      failed: ['load', 'appLinks'],
       skipped: ['readiness', 'menu', 'navigation', 'commands', 'bridge'],
       messages: {
         load: [
           /^fail The portal answered 500 Internal Server Error to the first load \(expected 200\)/,
         ],
+        appLinks: [/^fail .*\/\.well-known\/.* answered 500; the phones need it with status 200/],
       },
     },
   ];
@@ -182,7 +187,7 @@ describe('the local portal misbehaving', () => {
     expect(byStatus('warn')).toEqual([]);
     expect(report.passed).toBe(false);
     expect(report.summary).toBe(
-      `FAIL: ${c.failed.length} of 6 checks failed (${c.failed.join(', ')}); the app would not ` +
+      `FAIL: ${c.failed.length} of 7 checks failed (${c.failed.join(', ')}); the app would not ` +
         `work as intended with ${portal.url}.`,
     );
     for (const [id, patterns] of Object.entries(c.messages)) {
@@ -233,6 +238,8 @@ describe('a hand-written portal page', () => {
         navigation: 'fail',
         commands: 'fail',
         bridge: 'warn',
+        // The page's server answers every path with the page, the app-link files too.
+        appLinks: 'fail',
       });
       expect(messagesOf(report, 'readiness')).toEqual([
         expect.stringMatching(/window\.tilMobileAppProxy did not exist yet.*is lost/),
@@ -388,14 +395,14 @@ describe('the command', () => {
     const { status, stdout } = await run([portal.url]);
     const lines = stdout.trim().split('\n');
     expect(lines[0]).toBe(`Portal check of ${portal.url}/, opened as the app's portal web view`);
-    expect(lines.filter((l) => /^PASS {2}/.test(l))).toHaveLength(6);
+    expect(lines.filter((l) => /^PASS {2}/.test(l))).toHaveLength(7);
     // A detail line under a step says more than the step's own line.
     lines.forEach((line, i) => {
       const summary = /^[A-Z]{4} {2}[^:]+: (.*)$/.exec(line)?.[1];
       const detail = lines[i + 1]?.trim().replace(/^- /, '');
       if (summary && detail) expect(detail.startsWith(summary)).toBe(false);
     });
-    expect(lines[lines.length - 1]).toMatch(/^PASS: .* speaks the bridge \(6 of 6 checks passed\)/);
+    expect(lines[lines.length - 1]).toMatch(/^PASS: .* speaks the bridge \(7 of 7 checks passed\)/);
     expect(status).toBe(0);
   });
 
@@ -417,6 +424,7 @@ describe('the command', () => {
       ['navigation', 'pass'],
       ['commands', 'fail'],
       ['bridge', 'pass'],
+      ['appLinks', 'pass'],
     ]);
     expect(stepOf(report, 'load').seen).toMatchObject({ status: 200 });
   });

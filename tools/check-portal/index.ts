@@ -1,8 +1,11 @@
 // npm run check-portal -- <portal address | tenant key> [--json] [--path /cart]
-//                         [--ready-timeout <seconds>]
+//                         [--ready-timeout <seconds>] [--tenant <key>] [--team-id <id>]
+//                         [--sha256 <fingerprint>]
 // Tells a portal's web team whether their portal speaks the app's bridge. Exit status: 0 the
 // portal passed, 1 it failed a check, 2 the check could not run (bad arguments, unknown
 // tenant, a portal that could not be reached or whose certificate was refused, no Chromium).
+import { tenantKeyProblem } from '../../src/settings/tenant';
+import { normalFingerprint, normalTeamId } from '../app-links/files';
 import { formatReport } from './report';
 import { checkPortal, type CheckOptions } from './run';
 import { resolveTarget, TargetError } from './target';
@@ -17,6 +20,11 @@ Options:
   --json                     print the report as JSON (for CI)
   --path <path>              the portal path to navigate to softly (default: the first page)
   --ready-timeout <seconds>  how long to wait for readiness (default 15)
+  --tenant <key>             whose app the portal's app-link files must name, for a portal
+                             given by its address (default: the build's tenant)
+  --team-id <id>             the Apple team id the association file must name
+  --sha256 <fingerprint>     a signing-certificate fingerprint assetlinks.json must list
+                             (once for each)
   --help                     show this text
 
 Exit status: 0 passed, 1 a check failed, 2 the check could not run (the portal could
@@ -60,6 +68,17 @@ export function parseArgs(argv: readonly string[]): Args | 'help' {
         throw new UsageError(`--ready-timeout takes a number of seconds, not "${text}".`);
       }
       options.readyTimeoutMs = secs * 1000;
+    } else if (arg === '--tenant') {
+      const tenant = value();
+      const problem = tenantKeyProblem(tenant);
+      if (problem) throw new UsageError(problem);
+      options.appLinks = { ...options.appLinks, tenant };
+    } else if (arg === '--team-id') {
+      options.appLinks = { ...options.appLinks, teamId: checked(normalTeamId, value()) };
+    } else if (arg === '--sha256') {
+      const fingerprint = checked(normalFingerprint, value());
+      const fingerprints = [...(options.appLinks?.fingerprints ?? []), fingerprint];
+      options.appLinks = { ...options.appLinks, fingerprints };
     } else if (arg.startsWith('--')) throw new UsageError(`Unknown option ${arg}.`);
     else positional.push(arg);
   }
@@ -73,6 +92,14 @@ export function parseArgs(argv: readonly string[]): Args | 'help' {
   return { target: positional[0], json, options };
 }
 
+function checked(normal: (given: string) => string, given: string): string {
+  try {
+    return normal(given);
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+}
+
 /** Runs the check as the command does; resolves to the exit status. */
 export async function main(
   argv: readonly string[],
@@ -83,6 +110,10 @@ export async function main(
   try {
     args = parseArgs(argv);
   } catch (error) {
+    // A CI job that asked for JSON reads JSON, whatever stopped the check.
+    if (argv.includes('--json')) {
+      out(JSON.stringify({ passed: false, error: (error as Error).message }, null, 2));
+    }
     err(`${(error as Error).message}\n\n${USAGE}`);
     return 2;
   }
@@ -113,6 +144,9 @@ if (require.main === module) {
       process.exitCode = status;
     },
     (error: unknown) => {
+      if (process.argv.includes('--json')) {
+        console.log(JSON.stringify({ passed: false, error: String(error) }, null, 2));
+      }
       console.error(error);
       process.exitCode = 2;
     },

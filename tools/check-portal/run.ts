@@ -14,6 +14,7 @@ import {
 } from '../../src/bridge/calls';
 import { Command, matchCommands, READINESS_COMMAND } from '../../src/bridge/commands';
 import { USER_AGENT, version, versionCode } from '../../src/settings';
+import { APP_LINKS_TITLE, type AppLinkExpectations, checkAppLinks } from './appLinks';
 import { checkMenu, checkMessage, counted, type Finding, type Level, shown, worst } from './rules';
 import type { Target } from './target';
 
@@ -41,6 +42,8 @@ export interface CheckOptions {
   feedbackWaitMs?: number;
   /** Time left for the page to post what follows its navigation. */
   settleMs?: number;
+  /** Whose app the portal's app-link files must name, and with what. */
+  appLinks?: AppLinkExpectations;
 }
 
 const DEFAULTS = {
@@ -51,7 +54,8 @@ const DEFAULTS = {
   settleMs: 1_000,
 };
 
-export type StepId = 'load' | 'readiness' | 'menu' | 'navigation' | 'commands' | 'bridge';
+export type StepId =
+  'load' | 'readiness' | 'menu' | 'navigation' | 'commands' | 'bridge' | 'appLinks';
 export type StepStatus = Level | 'skip';
 
 export interface Step {
@@ -93,6 +97,7 @@ const TITLES: Record<StepId, string> = {
   navigation: 'Soft navigation ("REQUEST_FEEDBACK")',
   commands: 'Other commands',
   bridge: `Bridge object (window.${BRIDGE_OBJECT})`,
+  appLinks: APP_LINKS_TITLE,
 };
 
 // What the page loses without each function of the bridge object.
@@ -206,6 +211,7 @@ export async function checkPortal(target: Target, options: CheckOptions = {}): P
     });
     try {
       const steps = await runSteps(context, target, { ...DEFAULTS, ...options });
+      steps.push(await checkAppLinks(target, options.appLinks));
       return finish(target, steps, Date.now() - started);
     } finally {
       await context.close().catch(() => {});
