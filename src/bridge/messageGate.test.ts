@@ -145,6 +145,8 @@ describe('on a web view that names no sending frame', () => {
   it('takes nothing while the main frame shows another origin, which never gets the stamp', () => {
     const view = startedView();
     const stamp = view.page.tilMobileAppStamp!;
+    // Even with the current stamp, if the web view reports the main frame at another origin.
+    expect(view.gate.received('m', `${stamp}MENU[]`, 'https://idp.example/').pass).toEqual([]);
     view.navigate('https://idp.example/sign-in');
     view.posts(`${stamp}MENU[]`);
     view.posts('MENU[]');

@@ -14,7 +14,7 @@ describe('messages of the portal web view', () => {
     const app = await renderApp();
     const view = app.portal();
     await view.postMessageFrom(`${ORIGIN}/embed/cart`, 'CHANGE_CART_BADGE_COUNT7');
-    await view.postMessageFrom('https://ads.example/offer', 'CHANGE_BACK_LINKhttps://ads.example/');
+    await view.postMessageFrom('https://ads.example/offer', 'CHANGE_BACK_LINK/ads');
     expect(app.store().state).toMatchObject({ cartBadgeCount: 7, backLink: undefined });
     // Nothing is handed to the page there, at a load start or at any message.
     await view.loadStart(`${ORIGIN}/cart`);
@@ -50,7 +50,7 @@ describe('messages of the portal web view', () => {
     await fromMainFrame(`${page.tilMobileAppStamp}GET_NOTIFICATION_TOKEN_DATA`);
     expect(app.store().state.isAppProxyReady).toBe(true);
     // A frame of another origin posts through its own channel: the same address, no stamp.
-    await fromMainFrame('CHANGE_BACK_LINKhttps://ads.example/');
+    await fromMainFrame('CHANGE_BACK_LINK/ads');
     expect(app.store().state.backLink).toBeUndefined();
 
     // Each load start hands a new stamp.
