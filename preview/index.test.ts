@@ -1,18 +1,27 @@
-// npm run preview refuses a port that is taken before it spends a minute building.
+/**
+ * @jest-environment node
+ */
+// npm run preview refuses a port that is taken before it spends a minute building, and says
+// what to do when --no-build has no build of that port to serve.
 import { execFile } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { freePort } from './server';
+import { freePort, ORIGIN_FILE, startPreviewServer } from './server';
 
 const tsx = path.join(__dirname, '../node_modules/.bin/tsx');
 
-function preview(args: string[]): Promise<{ status: number; output: string }> {
+function preview(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ status: number; output: string }> {
   return new Promise((resolve) => {
     execFile(
       tsx,
       [path.join(__dirname, 'index.ts'), ...args],
-      { timeout: 30_000 },
+      { timeout: 30_000, env: { ...process.env, ...env } },
       (error, out, err) =>
         resolve({ status: error ? ((error.code as number) ?? -1) : 0, output: out + err }),
     );
@@ -51,3 +60,73 @@ describe('npm run preview on a port that is taken', () => {
     30_000,
   );
 });
+
+describe('npm run preview -- --no-build', () => {
+  let dist: string;
+  beforeEach(() => {
+    dist = mkdtempSync(path.join(tmpdir(), 'preview-dist-'));
+  });
+  afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+  // A finished build, as buildPreview leaves it, for the given port.
+  function builtFor(port: number): void {
+    const dir = path.join(dist, String(port));
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(path.join(dir, ORIGIN_FILE), `http://127.0.0.1:${port}\n`);
+  }
+
+  it('without a build says there is none and how to make one, before serving anything', async () => {
+    const port = await freePort();
+    const { status, output } = await preview(['--no-build', '--port', String(port)], {
+      PREVIEW_DIST_DIR: dist,
+    });
+    expect(status).toBe(1);
+    expect(output).toBe(
+      `There is no preview build for port ${port} to serve (--no-build). Make one: npm run preview -- --port ${port}.\n`,
+    );
+  }, 30_000);
+
+  it('on another port than the build’s says which port the build serves', async () => {
+    const [built, asked] = [await freePort(), await freePort()];
+    builtFor(built);
+    const { status, output } = await preview(['--no-build', '--port', String(asked)], {
+      PREVIEW_DIST_DIR: dist,
+    });
+    expect(status).toBe(1);
+    expect(output).toContain(`There is no preview build for port ${asked} to serve (--no-build).`);
+    expect(output).toContain(
+      `or serve a build of another port: npm run preview -- --no-build --port ${built}.`,
+    );
+  }, 30_000);
+
+  it('serves a missing build as a page that says so, and keeps serving', async () => {
+    const server = await startPreviewServer({
+      portal: { handle: () => false },
+      port: 0,
+      appDir: path.join(dist, 'none'),
+    });
+    try {
+      for (let i = 0; i < 2; i += 1) {
+        const response = await fetchText(`${server.appUrl}`);
+        expect(response).toEqual({
+          status: 503,
+          body: expect.stringContaining('There is no web build in'),
+        });
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+function fetchText(url: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    get(url, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    }).on('error', reject);
+  });
+}

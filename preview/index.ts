@@ -3,14 +3,25 @@
 //
 //   npm run preview                 # http://127.0.0.1:8099/_app/
 //   npm run preview -- --port 9000     # the external site then on 9001 (--external-port)
-//   npm run preview -- --no-build   # serve the last build again (same port only)
+//   npm run preview -- --no-build   # serve the port's last build again
 //
 // Both ports are checked before the build, which takes a minute: a port already taken
-// stops it at once.
+// stops it at once. Each port has its own build (dist-preview/<port>/), which holds its
+// origin, so previews on two ports run side by side.
+import { relative } from 'node:path';
 import { createPortalSim } from '../portal-sim';
-import { buildPreview, portIsFree, startPreviewServer } from './server';
+import {
+  buildPreview,
+  builtOrigin,
+  builtPorts,
+  portIsFree,
+  previewOutDir,
+  ROOT,
+  startPreviewServer,
+} from './server';
 
 const HOST = '127.0.0.1';
+const DEFAULT_PORT = 8099;
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -18,7 +29,7 @@ function option(name: string): string | undefined {
 }
 
 async function main(): Promise<void> {
-  const port = Number(option('port') ?? process.env.PREVIEW_PORT ?? 8099);
+  const port = Number(option('port') ?? process.env.PREVIEW_PORT ?? DEFAULT_PORT);
   if (!Number.isInteger(port) || port <= 0 || port > 65535) {
     throw new Error(`Not a port number: ${option('port') ?? process.env.PREVIEW_PORT}`);
   }
@@ -36,9 +47,14 @@ async function main(): Promise<void> {
     );
   }
   const origin = `http://${HOST}:${port}`;
-  if (!process.argv.includes('--no-build')) {
+  const outDir = previewOutDir(port);
+  if (process.argv.includes('--no-build')) {
+    const built = builtOrigin(outDir);
+    if (built !== origin) throw new Error(noBuildProblem(port, built));
+    console.log(`Serving the last build for ${origin} (${relative(ROOT, outDir)}/) …`);
+  } else {
     console.log(`Building the web app for the local portal at ${origin} …`);
-    await buildPreview(origin);
+    await buildPreview(origin, outDir);
   }
   const sim = createPortalSim({ externalOrigin: `http://${HOST}:${externalPort}` });
   await sim.ready();
@@ -51,6 +67,24 @@ async function main(): Promise<void> {
   const stop = () => void preview.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+// --no-build serves a build made for this very origin; anything else would show a portal
+// frame pointing at another port.
+function noBuildProblem(port: number, built: string | undefined): string {
+  const here = port === DEFAULT_PORT ? 'npm run preview' : `npm run preview -- --port ${port}`;
+  if (built) {
+    return `The build in ${relative(ROOT, previewOutDir(port))}/ was made for ${built}, not port ${port}: build it again with ${here}.`;
+  }
+  const others = builtPorts();
+  return (
+    `There is no preview build for port ${port} to serve (--no-build). Make one: ${here}` +
+    (others.length
+      ? `; or serve a build of another port: npm run preview -- --no-build --port ${others[0]}` +
+        (others.length > 1 ? ` (built: ${others.join(', ')})` : '')
+      : '') +
+    '.'
+  );
 }
 
 main().catch((error: unknown) => {

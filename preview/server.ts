@@ -9,7 +9,9 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import {
   createServer,
@@ -25,8 +27,14 @@ import { ICON_PATH, iconSvg } from './icons';
 
 export const APP_PREFIX = '/_app';
 export const ROOT = resolve(__dirname, '..');
-export const DEFAULT_OUT_DIR = join(ROOT, 'dist-preview');
-const PREVIEW_CACHE_DIR = join(tmpdir(), 'portal-shell-preview');
+// Each port has a build of its own, and the bundler a cache of its own for it: the build
+// holds its origin, so two previews on two ports must never share either.
+export const PREVIEW_DIST = process.env.PREVIEW_DIST_DIR ?? join(ROOT, 'dist-preview');
+export const previewOutDir = (port: number) => join(PREVIEW_DIST, String(port));
+const cacheDirOf = (origin: string) =>
+  join(tmpdir(), 'portal-shell-preview', new URL(origin).port || 'default');
+/** Written next to a finished build: the origin it was built for. */
+export const ORIGIN_FILE = 'preview-origin.txt';
 
 /** What the preview needs of the local portal: a request handler that says if it answered. */
 export interface PortalHandler {
@@ -37,8 +45,13 @@ export interface PortalHandler {
  * Builds the web app for the preview tenant: the reference tenant's app whose portal is the
  * given local origin. Resolves when the build is written to outDir.
  */
-export function buildPreview(origin: string, outDir = DEFAULT_OUT_DIR): Promise<void> {
-  mkdirSync(PREVIEW_CACHE_DIR, { recursive: true });
+export function buildPreview(
+  origin: string,
+  outDir = previewOutDir(Number(new URL(origin).port)),
+): Promise<void> {
+  const cacheDir = cacheDirOf(origin);
+  mkdirSync(cacheDir, { recursive: true });
+  rmSync(join(outDir, ORIGIN_FILE), { force: true });
   return new Promise((done, fail) => {
     const child = spawn(
       'npx',
@@ -48,11 +61,12 @@ export function buildPreview(origin: string, outDir = DEFAULT_OUT_DIR): Promise<
         // Metro keeps transformed modules in a cache under the temporary directory and does
         // not key them on build variables: a preview build must neither reuse another build's
         // modules nor leave its local origin for the next ordinary build. It gets a cache of
-        // its own, cleared each time.
+        // its own (one a port, so two previews building at once do not share one), cleared
+        // each time.
         env: {
           ...process.env,
           CI: '1',
-          TMPDIR: PREVIEW_CACHE_DIR,
+          TMPDIR: cacheDir,
           EXPO_PUBLIC_PREVIEW_PORTAL_ORIGIN: origin,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -63,8 +77,12 @@ export function buildPreview(origin: string, outDir = DEFAULT_OUT_DIR): Promise<
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', fail);
     child.on('close', (code) => {
-      if (code === 0) done();
-      else fail(new Error(`The web build failed (exit ${code}):\n${output.slice(-4000)}`));
+      if (code !== 0) {
+        fail(new Error(`The web build failed (exit ${code}):\n${output.slice(-4000)}`));
+        return;
+      }
+      writeFileSync(join(outDir, ORIGIN_FILE), `${origin}\n`);
+      done();
     });
   });
 }
@@ -134,6 +152,16 @@ function serveApp(appDir: string, req: IncomingMessage, res: ServerResponse): vo
     return;
   }
   if (!existsSync(file) || !statSync(file).isFile()) file = join(root, 'index.html');
+  if (!existsSync(file)) {
+    res.writeHead(503, {
+      'content-type': 'text/plain; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    res.end(
+      `There is no web build in ${root}: stop this preview and run npm run preview to make one.\n`,
+    );
+    return;
+  }
   if (extname(file) === '.html') {
     res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
     res.end(withImagePrefetch(withRobotoFallback(readFileSync(file, 'utf8')), appImages(root)));
@@ -145,7 +173,10 @@ function serveApp(appDir: string, req: IncomingMessage, res: ServerResponse): vo
     'cache-control': isHashedAsset ? 'public, max-age=31536000, immutable' : 'no-store',
   });
   if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  else
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
 }
 
 // The native web view gives every page its message channel before the page's own scripts run.
@@ -303,7 +334,7 @@ export async function startPreviewServer(options: {
   host?: string;
   appDir?: string;
 }): Promise<PreviewServer> {
-  const { portal, port, externalPort, host = '127.0.0.1', appDir = DEFAULT_OUT_DIR } = options;
+  const { portal, port, externalPort, host = '127.0.0.1', appDir = previewOutDir(port) } = options;
   const server = createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://preview').pathname;
     const icon = ICON_PATH.exec(pathname);
@@ -359,4 +390,20 @@ export function portIsFree(port: number, host = '127.0.0.1'): Promise<boolean> {
     );
     probe.listen(port, host, () => probe.close(() => answer(true)));
   });
+}
+
+/** The origin the build in outDir was made for; undefined when there is no finished build. */
+export function builtOrigin(outDir: string): string | undefined {
+  const file = join(outDir, ORIGIN_FILE);
+  if (!existsSync(file) || !existsSync(join(outDir, 'index.html'))) return undefined;
+  return readFileSync(file, 'utf8').trim();
+}
+
+/** The ports with a finished preview build, in order. */
+export function builtPorts(): number[] {
+  if (!existsSync(PREVIEW_DIST)) return [];
+  return readdirSync(PREVIEW_DIST)
+    .filter((name) => /^\d+$/.test(name) && builtOrigin(join(PREVIEW_DIST, name)))
+    .map(Number)
+    .sort((a, b) => a - b);
 }

@@ -1,15 +1,17 @@
-// Cases per property: a few thousand in the test command, many more with `npm run fuzz`.
+// Cases per property: a few thousand in the test command, many more with `npm run fuzz`
+// (100,000 unless FUZZ_RUNS says otherwise).
 import { appendFileSync } from 'fs';
 
 const TEST_COMMAND_RUNS = 2000;
 export const RUNS = Number(process.env.FUZZ_RUNS || TEST_COMMAND_RUNS);
+const isLongRun = RUNS > TEST_COMMAND_RUNS;
 
 // React's development build takes a stack trace for every element it creates (for its owner
 // stacks), and Jest deepens stack traces to 100 frames: in a long run of drawn cases that is
 // near half of the time. A long run takes none; a failure it finds names its seed, and a run
 // given that seed (FUZZ_SEED) replays it with stacks.
 function lightStacksInLongRuns(): () => void {
-  if (RUNS <= TEST_COMMAND_RUNS || process.env.FUZZ_SEED) return () => {};
+  if (!isLongRun || process.env.FUZZ_SEED) return () => {};
   const limit = Error.stackTraceLimit;
   Error.stackTraceLimit = 0;
   return () => {
@@ -20,6 +22,16 @@ function lightStacksInLongRuns(): () => void {
 // How often a long run looks at the heap: often enough to see a peak that grows with the
 // number of cases, seldom enough to cost nothing.
 const HEAP_SAMPLE_EVERY = 50;
+
+// A long run says how far each property has come, a line each tenth of its cases, straight
+// to the terminal (Jest holds a test's console output until its file ends).
+const PROGRESS_STEPS = 10;
+function progress(name: string, cases: number, started: number): void {
+  const every = Math.ceil(RUNS / PROGRESS_STEPS);
+  if (!isLongRun || cases % every !== 0) return;
+  const done = `${cases.toLocaleString('en')} of ${RUNS.toLocaleString('en')} cases`;
+  process.stderr.write(`  ${name}: ${done} (${Math.round(seconds() - started)} s)\n`);
+}
 
 export interface PropertyFigures {
   name: string;
@@ -49,6 +61,7 @@ export function measureProperty(name: string) {
         if (cases % HEAP_SAMPLE_EVERY === 0) {
           peak = Math.max(peak, process.memoryUsage().heapUsed);
         }
+        progress(name, cases, started);
         return predicate(...args);
       };
     },
