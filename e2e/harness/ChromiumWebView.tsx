@@ -146,7 +146,9 @@ export class ChromiumView implements RoutedView {
         this.onPageMessage(source.frame, String(data));
       });
       // The channel object is the platform's; the window property that holds it is the page's
-      // to replace, as with the platform web views.
+      // to replace, as with the platform web views. On Android every frame has it
+      // (addWebMessageListener for every origin, or addJavascriptInterface); on iOS only the
+      // main frame (a forMainFrameOnly user script), over a message handler in every frame.
       await page.addInitScript((path: MessagePath) => {
         const post = (window as unknown as { __tilPostMessage(d: string): void }).__tilPostMessage;
         const channel = Object.freeze({ postMessage: (data: unknown) => post(String(data)) });
@@ -316,15 +318,18 @@ export class ChromiumView implements RoutedView {
     const posted = data.replace(STAMP, '');
     // The page's note that it took a stamp is the bridge's, not one of the page's messages.
     if (!posted.startsWith(STAMP_TAKEN)) this.messages.push(posted);
+    // What comes with the message: onPostMessage's sourceOrigin (the listener),
+    // RNCWebViewBridge.postMessage's mWebView.getUrl() (the interface), the script message's
+    // frameInfo URL (iOS).
     const url =
       this.messagePath === 'listener'
         ? originOf(frameUrl)
         : this.messagePath === 'interface'
           ? page.url()
           : frameUrl;
+    const state = this.navState();
     this.delivering = this.delivering.then(async () => {
-      const nav = await this.navState();
-      this.emit('onMessage', { ...nav, url, data });
+      this.emit('onMessage', { ...(await state), url, data });
     });
   }
 
