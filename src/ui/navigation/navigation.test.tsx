@@ -161,7 +161,7 @@ describe('useNavigate', () => {
 });
 
 describe('useNavigateExternal', () => {
-  it('stores the URL unresolved, keeps the earlier headers and opens a new external screen', async () => {
+  it('stores the URL unresolved, drops the headers an earlier page had and opens a new external screen', async () => {
     const handle = fakeHandle(0);
     await mount({ url: 'docs/page', forbidHistory: true }, handle);
     const earlier: Partial<ExternalState> = { headers: { A: '1' }, userAgent: 'UA' };
@@ -169,11 +169,10 @@ describe('useNavigateExternal', () => {
 
     await run('navigateToExternalUrl');
     await run('navigateToExternalUrl');
-    expect(seen.external!.state).toMatchObject({
-      ...earlier,
-      forbidHistory: true,
-      urlInitial: 'docs/page',
-    });
+    expect(seen.external!.state).toMatchObject({ forbidHistory: true, urlInitial: 'docs/page' });
+    // Headers and user agent belonged to the opening that gave them.
+    expect(seen.external!.state.headers).toBeUndefined();
+    expect(seen.external!.state.userAgent).toBeUndefined();
     const keys = handle.calls
       .filter(([name]) => name === 'navigate')
       .map(([, route, params]) => [route, (params as { key: string }).key]);
