@@ -44,8 +44,7 @@ let iosName: jest.SpyInstance | undefined;
 
 /**
  * The platform web view, played whole, of the web views a test mounts next. Every story starts
- * on 'listener' without the load starts on history changes: the app's loading state takes
- * such a load start for a load that never ends.
+ * on 'listener', with Android's load starts on history changes.
  */
 export function setMessagePath(path: MessagePath): void {
   messagePath = path;
@@ -66,7 +65,6 @@ const STAMP = /^\u0000[0-9a-f-]{36}\u0000/;
 export function wake(): void {
   wakeTurns();
   setMessagePath('listener');
-  historyLoadStarts = false;
 }
 
 interface Source {

@@ -611,4 +611,20 @@ describe('load flags reported many times over', () => {
     });
     expect(app.store().state).toBe(settled);
   });
+
+  it("leave loading off for Android's load start of a history change inside the page", async () => {
+    const app = await renderApp();
+    const portal = app.portal();
+    const start = (loading: boolean) =>
+      ({ nativeEvent: { url: `${settings.baseUrl}/cart`, loading, canGoBack: true } }) as never;
+    await act(async () => {
+      portal.props.onLoadEnd!(start(false));
+      portal.props.onLoadStart!(start(false));
+    });
+    expect(app.store().state.isLoading).toBe(false);
+    await act(async () => {
+      portal.props.onLoadStart!(start(true));
+    });
+    expect(app.store().state.isLoading).toBe(true);
+  });
 });

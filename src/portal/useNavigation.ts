@@ -312,6 +312,9 @@ export function useNavigation(inputs: NavigationInputs) {
   const handleLoadStart = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
       debug('handleLoadStart', nativeEvent);
+      // Android reports every history change as a load start (doUpdateVisitedHistory), a
+      // soft navigation inside the page too, with the page fully loaded; no load end follows.
+      if (nativeEvent.loading === false) return;
       updateFlags({ isLoading: true });
     },
     [updateFlags],
