@@ -12,7 +12,7 @@ import os from 'os';
 import path from 'path';
 import { DEV_CLIENT_SCHEME } from './app.config';
 import { SPLASH_IMAGE_WIDTH } from './plugins/brandAssets';
-import { readPixels } from './plugins/png';
+import { pngHeader, readPixels } from './plugins/png';
 import { RELEASE_SIGNING_REFUSAL, UPLOAD_KEY_VARIABLES } from './plugins/withReleaseSigning';
 import { FILES_CACHE_DIR } from './src/files/fileTypes';
 
@@ -173,6 +173,9 @@ function drawnFrom(generated: string, own: string, other: string, middle = 1) {
   const fromOther = distance(shown, signature(path.join(ROOT, other)));
   return { own: fromOwn < 0.04, other: fromOther < fromOwn * 2 };
 }
+
+// Reading a few dozen images takes seconds on a busy machine.
+const IMAGE_TIMEOUT = 30_000;
 
 const colourOf = (xml: string, name: string) =>
   new RegExp(`<color name="${name}">([^<]*)</color>`).exec(xml)?.[1];
@@ -347,56 +350,60 @@ describe.each(TENANTS)('the generated projects of $build.tenant', (tenant) => {
       }
     });
 
-    it('carries the tenant’s own launcher icons, adaptive icon, splash and notification icon', async () => {
-      const res = (...parts: string[]) => android('app', 'src', 'main', 'res', ...parts);
-      const { brand, other } = tenant;
-      // Each image at every density, in the size Android draws it at (units × pixels a unit)…
-      const IMAGES = [
-        ['mipmap', 'ic_launcher.webp', 48, 'icon.png', 1],
-        ['mipmap', 'ic_launcher_foreground.webp', 108, 'adaptive-icon.png', 1],
-        ['drawable', 'notification_icon.png', 24, 'notification-icon.png', 1],
-        // Android 12's splash icon: the image, drawn SPLASH_IMAGE_WIDTH wide, in the middle
-        // of a 288-unit square.
-        ['drawable', 'splashscreen_logo.png', 288, 'splash.png', SPLASH_IMAGE_WIDTH / 288],
-      ] as const;
-      const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
-      for (const [kind, name, units, source, middle] of IMAGES) {
-        for (const [density, scale] of Object.entries(DENSITIES)) {
-          const file = res(`${kind}-${density}`, name);
-          const { width, height } = readPixels(fs.readFileSync(file));
-          expect([file, width, height]).toEqual([file, units * scale, units * scale]);
+    it(
+      'carries the tenant’s own launcher icons, adaptive icon, splash and notification icon',
+      async () => {
+        const res = (...parts: string[]) => android('app', 'src', 'main', 'res', ...parts);
+        const { brand, other } = tenant;
+        // Each image at every density, in the size Android draws it at (units × pixels a unit)…
+        const IMAGES = [
+          ['mipmap', 'ic_launcher.webp', 48, 'icon.png', 1],
+          ['mipmap', 'ic_launcher_foreground.webp', 108, 'adaptive-icon.png', 1],
+          ['drawable', 'notification_icon.png', 24, 'notification-icon.png', 1],
+          // Android 12's splash icon: the image, drawn SPLASH_IMAGE_WIDTH wide, in the middle
+          // of a 288-unit square.
+          ['drawable', 'splashscreen_logo.png', 288, 'splash.png', SPLASH_IMAGE_WIDTH / 288],
+        ] as const;
+        const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+        for (const [kind, name, units, source, middle] of IMAGES) {
+          for (const [density, scale] of Object.entries(DENSITIES)) {
+            const file = res(`${kind}-${density}`, name);
+            const { width, height } = pngHeader(fs.readFileSync(file))!;
+            expect([file, width, height]).toEqual([file, units * scale, units * scale]);
+          }
+          // …drawn from the tenant's own brand image (compared where the grid bins evenly).
+          const densest = res(`${kind}-xxxhdpi`, name);
+          expect([
+            name,
+            drawnFrom(densest, `${brand}/${source}`, `${other}/${source}`, middle),
+          ]).toEqual([name, { own: true, other: false }]);
         }
-        // …drawn from the tenant's own brand image (compared where the grid bins evenly).
-        const densest = res(`${kind}-xxxhdpi`, name);
-        expect([
-          name,
-          drawnFrom(densest, `${brand}/${source}`, `${other}/${source}`, middle),
-        ]).toEqual([name, { own: true, other: false }]);
-      }
-      // The adaptive icon: the foreground over the brand's background colour.
-      expect(read(res('mipmap-anydpi-v26', 'ic_launcher.xml'))).toMatch(
-        /<background android:drawable="@color\/iconBackground"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/,
-      );
-      const colours = read(res('values', 'colors.xml'));
-      expect(colourOf(colours, 'iconBackground')).toBe(tenant.colours.iconBackground);
-      expect(colourOf(colours, 'splashscreen_background')).toBe(tenant.colours.splash);
-      expect(colourOf(colours, 'notification_icon_color')).toBe(tenant.colours.notification);
-      // Push and local notifications alike are drawn with that icon and colour.
-      const manifest = await readManifest(android('app', 'src', 'main', 'AndroidManifest.xml'));
-      const metaData = Object.fromEntries(
-        attributes(children(children(manifest, 'application')[0], 'meta-data')).map((m) => [
-          m['android:name'],
-          m['android:resource'],
-        ]),
-      );
-      expect(metaData).toMatchObject({
-        'com.google.firebase.messaging.default_notification_icon': '@drawable/notification_icon',
-        'com.google.firebase.messaging.default_notification_color':
-          '@color/notification_icon_color',
-        'expo.modules.notifications.default_notification_icon': '@drawable/notification_icon',
-        'expo.modules.notifications.default_notification_color': '@color/notification_icon_color',
-      });
-    });
+        // The adaptive icon: the foreground over the brand's background colour.
+        expect(read(res('mipmap-anydpi-v26', 'ic_launcher.xml'))).toMatch(
+          /<background android:drawable="@color\/iconBackground"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/,
+        );
+        const colours = read(res('values', 'colors.xml'));
+        expect(colourOf(colours, 'iconBackground')).toBe(tenant.colours.iconBackground);
+        expect(colourOf(colours, 'splashscreen_background')).toBe(tenant.colours.splash);
+        expect(colourOf(colours, 'notification_icon_color')).toBe(tenant.colours.notification);
+        // Push and local notifications alike are drawn with that icon and colour.
+        const manifest = await readManifest(android('app', 'src', 'main', 'AndroidManifest.xml'));
+        const metaData = Object.fromEntries(
+          attributes(children(children(manifest, 'application')[0], 'meta-data')).map((m) => [
+            m['android:name'],
+            m['android:resource'],
+          ]),
+        );
+        expect(metaData).toMatchObject({
+          'com.google.firebase.messaging.default_notification_icon': '@drawable/notification_icon',
+          'com.google.firebase.messaging.default_notification_color':
+            '@color/notification_icon_color',
+          'expo.modules.notifications.default_notification_icon': '@drawable/notification_icon',
+          'expo.modules.notifications.default_notification_color': '@color/notification_icon_color',
+        });
+      },
+      IMAGE_TIMEOUT,
+    );
 
     it('opens the development client in a development build only', async () => {
       const manifest = await readManifest(android('app', 'src', 'main', 'AndroidManifest.xml'));
@@ -473,41 +480,45 @@ describe.each(TENANTS)('the generated projects of $build.tenant', (tenant) => {
       );
     });
 
-    it('carries the tenant’s own app icon and splash', () => {
-      const assets = path.join(iosAppDir(project().dir), 'Images.xcassets');
-      const { brand, other } = tenant;
-      expect(
-        drawnFrom(
-          path.join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'),
-          `${brand}/icon.png`,
-          `${other}/icon.png`,
-        ),
-      ).toEqual({ own: true, other: false });
-      for (const image of ['image.png', 'image@2x.png', 'image@3x.png']) {
-        expect([
-          image,
+    it(
+      'carries the tenant’s own app icon and splash',
+      () => {
+        const assets = path.join(iosAppDir(project().dir), 'Images.xcassets');
+        const { brand, other } = tenant;
+        expect(
           drawnFrom(
-            path.join(assets, 'SplashScreenLogo.imageset', image),
-            `${brand}/splash.png`,
-            `${other}/splash.png`,
+            path.join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'),
+            `${brand}/icon.png`,
+            `${other}/icon.png`,
           ),
-        ]).toEqual([image, { own: true, other: false }]);
-      }
-      const background = JSON.parse(
-        read(path.join(assets, 'SplashScreenBackground.colorset', 'Contents.json')),
-      ) as {
-        colors: { color: { components: Record<string, string> } }[];
-      };
-      const { red, green, blue } = background.colors[0].color.components;
-      const hex = [red, green, blue]
-        .map((c) =>
-          Math.round(Number(c) * 255)
-            .toString(16)
-            .padStart(2, '0'),
-        )
-        .join('');
-      expect(`#${hex}`.toUpperCase()).toBe(tenant.colours.splash.toUpperCase());
-    });
+        ).toEqual({ own: true, other: false });
+        for (const image of ['image.png', 'image@2x.png', 'image@3x.png']) {
+          expect([
+            image,
+            drawnFrom(
+              path.join(assets, 'SplashScreenLogo.imageset', image),
+              `${brand}/splash.png`,
+              `${other}/splash.png`,
+            ),
+          ]).toEqual([image, { own: true, other: false }]);
+        }
+        const background = JSON.parse(
+          read(path.join(assets, 'SplashScreenBackground.colorset', 'Contents.json')),
+        ) as {
+          colors: { color: { components: Record<string, string> } }[];
+        };
+        const { red, green, blue } = background.colors[0].color.components;
+        const hex = [red, green, blue]
+          .map((c) =>
+            Math.round(Number(c) * 255)
+              .toString(16)
+              .padStart(2, '0'),
+          )
+          .join('');
+        expect(`#${hex}`.toUpperCase()).toBe(tenant.colours.splash.toUpperCase());
+      },
+      IMAGE_TIMEOUT,
+    );
 
     it('links the development client into Debug only, and a store build has no trace of it', () => {
       const info = plist.parse(read(path.join(iosAppDir(project().dir), 'Info.plist'))) as {
