@@ -37,6 +37,11 @@ export interface PortalWebViewProps {
 
 const renderLoading = () => <LoadingIndicator />;
 const PORTAL_ORIGIN = new URL(settings.baseUrl).origin;
+// The library hands every URL outside its allow-list to the system opener before the app's
+// should-start-load rule hears of it; its default lets in http, https and about:blank only. A
+// sign-in page's own frames (about:srcdoc, blob: and data: documents) must reach the rule,
+// which lets them load there and gives the others to the system opener as before.
+const ORIGIN_WHITELIST = ['http://*', 'https://*', 'about:*', 'blob:*', 'data:*'];
 
 // The portal web view element. Memoised: store updates that change none of its props (badge
 // counts, feedback, menus) must not redraw it.
@@ -104,6 +109,7 @@ export const PortalWebView = memo(function PortalWebView({
       ref={setWebView as never}
       source={source}
       userAgent={USER_AGENT}
+      originWhitelist={ORIGIN_WHITELIST}
       textZoom={100}
       setSupportMultipleWindows={false}
       mediaCapturePermissionGrantType="grantIfSameHostElsePrompt"

@@ -257,6 +257,12 @@ export function useNavigation(inputs: NavigationInputs) {
       if (isSamlAuth) return true;
       // A sign-in page's own frames: Android reports their loads as the top frame's.
       if (isPageMadeUrl(url) && isSignInUrl(urlCurrent, settings.baseUrl)) return true;
+      // Elsewhere such documents go to the system opener, as the web view's own allow-list
+      // sent them before the rule let them through; about:blank keeps the rules below.
+      if (isPageMadeUrl(url) && !/^about:blank/i.test(url)) {
+        void openUrlInDefaultApp(url);
+        return refuse();
+      }
 
       if (isPortalUrl(url)) {
         // Android's web view cannot show a file at all, so the portal's own previewable files

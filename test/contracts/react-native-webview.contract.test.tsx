@@ -320,3 +320,23 @@ describe('the preview web view', () => {
     expect(await asksToLoad(view, `file://${getFileCacheDir()}/other.png`)).toEqual([false, 11]);
   });
 });
+
+// Its lock ids come after those the stories above count on.
+describe("the portal web view's allow-list", () => {
+  it("lets a sign-in page's own frames reach the app's rule and load there; elsewhere they go to the opener", async () => {
+    const app = await renderApp();
+    const view = portalView(app);
+    const frames = ['about:srcdoc', 'blob:https://accounts.google.com/1f2e', 'data:text/html,<p>'];
+    for (const url of frames) expect((await asksToLoad(view, url))[0]).toBe(false);
+    await act(async () =>
+      view.props.onLoadingFinish({
+        nativeEvent: navigationState('https://accounts.google.com/o/oauth2/v2/auth?x=1'),
+      }),
+    );
+    await flush();
+    for (const url of frames) expect((await asksToLoad(view, url))[0]).toBe(true);
+    // Schemes of other apps stay the library's: it hands them to the system opener itself.
+    expect((await asksToLoad(view, 'tel:+15550100'))[0]).toBe(false);
+    await flush();
+  });
+});
