@@ -32,6 +32,64 @@ const NATIVE_RN_APIS = [
   'StatusBar',
 ];
 
+const nativeRule = {
+  paths: [
+    ...NATIVE_PACKAGES.map((name) => ({
+      name,
+      message: 'Reach native services through a module in src/platform/.',
+    })),
+    {
+      name: 'react-native',
+      importNames: NATIVE_RN_APIS,
+      message: 'Reach native services through a module in src/platform/.',
+    },
+  ],
+  patterns: NATIVE_PACKAGES.map((name) => ({
+    group: [`${name}/*`],
+    message: 'Reach native services through a module in src/platform/.',
+  })),
+};
+
+// The layers of src/, lowest first: a folder imports from its own layer's folders below it only
+// (portal and screens share a layer and do not import each other).
+const LAYERS = [
+  ['platform'],
+  ['settings'],
+  ['bridge'],
+  ['rules'],
+  ['state'],
+  ['files'],
+  ['ui'],
+  ['portal', 'screens'],
+  ['root'],
+];
+const ORDER = 'platform < settings < bridge < rules < state < files < ui < portal, screens < root';
+
+function layerRules(folder, layer) {
+  const above = LAYERS.slice(layer + 1).flat();
+  const beside = LAYERS[layer].filter((name) => name !== folder);
+  const forbidden = [...above, ...beside];
+  return {
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: folder === 'platform' ? [] : nativeRule.paths,
+          patterns: [
+            ...(folder === 'platform' ? [] : nativeRule.patterns),
+            ...forbidden.map((name) => ({
+              group: [`../${name}`, `../${name}/*`, `**/../${name}`, `**/../${name}/*`],
+              message: `src/${folder} may not import from src/${name}: imports go down the layers only (${ORDER}).`,
+            })),
+          ],
+        },
+      ],
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -40,28 +98,13 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            ...NATIVE_PACKAGES.map((name) => ({
-              name,
-              message: 'Reach native services through a module in src/platform/.',
-            })),
-            {
-              name: 'react-native',
-              importNames: NATIVE_RN_APIS,
-              message: 'Reach native services through a module in src/platform/.',
-            },
-          ],
-          patterns: NATIVE_PACKAGES.map((name) => ({
-            group: [`${name}/*`],
-            message: 'Reach native services through a module in src/platform/.',
-          })),
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', nativeRule] },
+  },
+  ...LAYERS.flatMap((names, layer) => names.map((folder) => layerRules(folder, layer))),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
   },
   {
     // Build-time tools run in Node.

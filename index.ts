@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { AppWrapper } from './src/app/AppWrapper';
+import { AppWrapper } from './src/root/AppWrapper';
 import { setNotificationPresentation } from './src/portal/notificationPresentation';
 
 setNotificationPresentation();

@@ -1,12 +1,12 @@
 // Puts the stores of the real root within a test's reach: the main store's provider is the real
 // one with a probe drawn first inside it. A test file swaps the store module with
-//   jest.mock('../../app/store', () => require('../../../test/chromeProbe').storeWithProbe());
+//   jest.mock('../../state/store', () => require('../../../test/chromeProbe').storeWithProbe());
 // and then changes state as the page or the controllers would, and reads it back.
 import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
-import type * as StoreModule from '../src/app/store';
-import type { ExternalState } from '../src/app/storeExternal';
+import type * as StoreModule from '../src/state/store';
+import type { ExternalState } from '../src/state/storeExternal';
 
 type MainState = StoreModule.MainState;
 type MainStateWithDerived = StoreModule.MainStateWithDerived;
@@ -20,9 +20,9 @@ type Main = ReturnType<typeof StoreModule.useStore>;
 export const chrome: { main?: Main; external?: { state: ExternalState } } = {};
 
 export function storeWithProbe(): typeof StoreModule {
-  const actual = jest.requireActual<typeof StoreModule>('../src/app/store');
-  const { useStoreExternal } = jest.requireActual<typeof import('../src/app/storeExternal')>(
-    '../src/app/storeExternal',
+  const actual = jest.requireActual<typeof StoreModule>('../src/state/store');
+  const { useStoreExternal } = jest.requireActual<typeof import('../src/state/storeExternal')>(
+    '../src/state/storeExternal',
   );
 
   function Probe() {

@@ -6,11 +6,11 @@
 //   jest.mock('../portal/useUniversalLinks', () => require('../../test/probe'));
 import { act } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { useNavigationHandle } from '../src/app/NavigationContext';
-import type { RouteName, ScreenNavigation } from '../src/app/routes';
-import { type MainState, useStore } from '../src/app/store';
-import { useStoreExternal } from '../src/app/storeExternal';
-import { useStoreFilePreview } from '../src/app/storeFilePreview';
+import { useNavigationHandle } from '../src/ui/navigation/NavigationContext';
+import type { RouteName, ScreenNavigation } from '../src/ui/navigation/routes';
+import { type MainState, useStore } from '../src/state/store';
+import { useStoreExternal } from '../src/state/storeExternal';
+import { useStoreFilePreview } from '../src/state/storeFilePreview';
 import type { HandleNavigateToUrl, NavigateOptions } from '../src/portal/types';
 import { flush } from './render';
 

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
-import { AppWrapper } from '../src/app/AppWrapper';
-import * as mainStore from '../src/app/store';
+import { AppWrapper } from '../src/root/AppWrapper';
+import * as mainStore from '../src/state/store';
 import { settings } from '../src/settings';
 import { files } from './fakes/files';
 import { mountedWebViews, webViews } from './fakes/webview';

@@ -2,9 +2,9 @@
 // show into the screen's store, then open the route with a fresh key. Needs the probe menu:
 //   jest.mock('../../ui/menu/Menu', () => require('../../../test/probe'));
 import { act } from '@testing-library/react-native';
-import type { ExternalState } from '../src/app/storeExternal';
-import type { FilePreviewState } from '../src/app/storeFilePreview';
-import { uniqueId } from '../src/app/uniqueId';
+import type { ExternalState } from '../src/state/storeExternal';
+import type { FilePreviewState } from '../src/state/storeFilePreview';
+import { uniqueId } from '../src/rules/uniqueId';
 import { mountedWebViews } from './fakes/webview';
 import { probe } from './probe';
 import { flush } from './render';

@@ -1,9 +1,9 @@
 // Reads the three stores from inside the portal screen. A test replaces the portal header with
 // StoreProbe (jest.mock of src/ui/header/Header) and then reads `stores` after each step.
 import { useLayoutEffect } from 'react';
-import { useStore, type MainStateWithDerived } from '../src/app/store';
-import { useStoreExternal, type ExternalState } from '../src/app/storeExternal';
-import { useStoreFilePreview, type FilePreviewState } from '../src/app/storeFilePreview';
+import { useStore, type MainStateWithDerived } from '../src/state/store';
+import { useStoreExternal, type ExternalState } from '../src/state/storeExternal';
+import { useStoreFilePreview, type FilePreviewState } from '../src/state/storeFilePreview';
 
 export const stores = {
   main: undefined as unknown as MainStateWithDerived,

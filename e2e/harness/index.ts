@@ -2,7 +2,7 @@
 // browser-backed web views and a wait that lets browser events and app timers run.
 import { render } from '@testing-library/react-native';
 import { createElement } from 'react';
-import { AppWrapper } from '../../src/app/AppWrapper';
+import { AppWrapper } from '../../src/root/AppWrapper';
 import { USER_AGENT } from '../../src/settings';
 import {
   chromiumViews,

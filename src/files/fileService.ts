@@ -8,9 +8,9 @@
 // entry names in `cacheHolds` until it ends, and the flush leaves held entries alone. A caller
 // that still works with the file afterwards (copying it into the shared Downloads) passes its
 // own hold and releases it when it is done.
-import { showErrorAlert } from '../app/alerts';
+import { showErrorAlert } from '../rules/alerts';
 import type { FileShareOptions } from '../bridge/records';
-import { getUrlWithDomain } from '../app/url';
+import { getUrlWithDomain } from '../rules/url';
 import {
   CANCELLED_DOWNLOAD_ERROR_NAME,
   downloadToFile,

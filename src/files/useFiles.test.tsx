@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as fs from 'fs';
-import { StoreProvider, useStore } from '../app/store';
+import { StoreProvider, useStore } from '../state/store';
 import { settings } from '../settings';
 import { alerts } from '../../test/fakes/alert';
 import { entries, files } from '../../test/fakes/files';

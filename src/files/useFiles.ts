@@ -2,10 +2,10 @@
 // collection, with the system's completed-download notice) and prints, and the progress and
 // cancel of the download overlay.
 import { useCallback, useRef, useState } from 'react';
-import { showErrorAlert } from '../app/alerts';
-import { useStore } from '../app/store';
+import { showErrorAlert } from '../rules/alerts';
+import { useStore } from '../state/store';
 import type { FileShareOptions } from '../bridge/records';
-import { getUrlWithDomain } from '../app/url';
+import { getUrlWithDomain } from '../rules/url';
 import { addCompleteDownload, copyToDownloads } from '../platform/files';
 import {
   type CachedFile,

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import type { ScreenProps } from '../app/routes';
-import { useStore } from '../app/store';
+import type { ScreenProps } from '../ui/navigation/routes';
+import { useStore } from '../state/store';
 import { SafeAreaView } from '../platform/safeArea';
 import { settings } from '../settings';
 import { Header } from '../ui/header/Header';

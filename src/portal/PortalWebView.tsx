@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, type ViewProps } from 'react-native';
-import { LoadingIndicator } from '../app/FullScreenLoader';
+import { LoadingIndicator } from '../ui/overlays/FullScreenLoader';
 import { PortalMessageGate } from '../bridge/messageGate';
 import { osName } from '../platform/device';
 import { secureRandomId } from '../platform/randomId';

@@ -1,7 +1,6 @@
 import type { MutableRefObject } from 'react';
-import type { MainStateWithDerived } from '../app/store';
-import type { ScreenNavigation } from '../app/routes';
-import type { WebViewHandle } from '../platform/webview';
+import type { MainStateWithDerived } from '../state/store';
+import type { ScreenNavigation } from '../ui/navigation/routes';
 
 // Shared pieces of the portal controller, handed to the controllers it wires in.
 
@@ -15,7 +14,7 @@ export type DelayedTasksRef = MutableRefObject<DelayedTask[]>;
 
 export type RequestFeedbackRef = MutableRefObject<Record<string, true>>;
 
-export type WebViewRef = MutableRefObject<WebViewHandle | undefined>;
+export type { WebViewRef } from '../platform/webviewRef';
 
 export type InjectJavaScript = (script?: string) => void;
 

@@ -1,7 +1,7 @@
 // The foreground controller: tells the page of every app state change and refreshes the
 // portal when the app comes back to the front.
 import { useEffect } from 'react';
-import { useStore } from '../app/store';
+import { useStore } from '../state/store';
 import { appStateChangeCall } from '../bridge/calls';
 import { addAppStateListener } from '../platform/appState';
 import { isConnected } from '../platform/reachability';

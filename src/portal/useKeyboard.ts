@@ -1,7 +1,7 @@
 // Keeps the system bars in the colours of the current portal mode and asks the page to scroll
 // to the bottom whenever the keyboard shows or hides (a focused field stays in sight).
 import { useEffect } from 'react';
-import { useStore } from '../app/store';
+import { useStore } from '../state/store';
 import { scrollBottomCall } from '../bridge/calls';
 import { addKeyboardListener, KEYBOARD_EVENTS } from '../platform/keyboard';
 import {

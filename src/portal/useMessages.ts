@@ -4,14 +4,14 @@
 // The handler is made once and reads the latest redraw's inputs through a reference, so the
 // memoised portal web view is not redrawn for it and late answers act on the current state.
 import { useCallback } from 'react';
-import { showErrorAlert } from '../app/alerts';
-import { setBadgeCount } from '../app/badge';
-import type { ScreenNavigation } from '../app/routes';
-import { type Actions, useStore } from '../app/store';
-import { type ActionsExternal, useStoreExternal } from '../app/storeExternal';
-import { type ActionsFilePreview, useStoreFilePreview } from '../app/storeFilePreview';
-import { uniqueId } from '../app/uniqueId';
-import { prepareLinkingRegs } from '../app/url';
+import { showErrorAlert } from '../rules/alerts';
+import { setBadgeCount } from './badge';
+import type { ScreenNavigation } from '../ui/navigation/routes';
+import { type Actions, useStore } from '../state/store';
+import { type ActionsExternal, useStoreExternal } from '../state/storeExternal';
+import { type ActionsFilePreview, useStoreFilePreview } from '../state/storeFilePreview';
+import { uniqueId } from '../rules/uniqueId';
+import { prepareLinkingRegs } from '../rules/url';
 import { setOSCall } from '../bridge/calls';
 import { Command, type CommandName, matchCommands } from '../bridge/commands';
 import {

@@ -16,7 +16,7 @@ import {
   updateMain,
 } from '../../test/probe';
 import { flush, renderApp } from '../../test/render';
-import { prepareLinkingRegs } from '../app/url';
+import { prepareLinkingRegs } from '../rules/url';
 import { settings } from '../settings';
 
 jest.mock('../ui/menu/Menu', () => require('../../test/probe'));

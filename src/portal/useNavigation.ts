@@ -5,12 +5,12 @@
 // inputsRef: other controllers subscribe with these handlers once, and reachability answers and
 // timers that arrive later must act on the state of that moment, not of the request.
 import { useCallback, useEffect, useRef } from 'react';
-import { showErrorAlert } from '../app/alerts';
-import type { ScreenNavigation } from '../app/routes';
-import { useStore } from '../app/store';
-import { useStoreExternal } from '../app/storeExternal';
-import { useStoreFilePreview } from '../app/storeFilePreview';
-import { uniqueId } from '../app/uniqueId';
+import { showErrorAlert } from '../rules/alerts';
+import type { ScreenNavigation } from '../ui/navigation/routes';
+import { useStore } from '../state/store';
+import { useStoreExternal } from '../state/storeExternal';
+import { useStoreFilePreview } from '../state/storeFilePreview';
+import { uniqueId } from '../rules/uniqueId';
 import {
   getUrl,
   getUrlWithDomain,
@@ -22,7 +22,7 @@ import {
   isSamlPathname,
   isShortPathname,
   isTradiumPathname,
-} from '../app/url';
+} from '../rules/url';
 import { navigateCall, chatCloseCall } from '../bridge/calls';
 import { isFileForPreview } from '../files/fileTypes';
 import { clearCookies } from '../platform/cookies';

@@ -6,9 +6,9 @@
 // Handlers read the latest redraw's values through references: listeners registered once at
 // start and retry timers that fire much later must see the tokens and app state of that moment.
 import { useCallback, useEffect } from 'react';
-import { useStore } from '../app/store';
-import { uniqueId } from '../app/uniqueId';
-import { getUrl, getUrlWithDomain, isAppUrl } from '../app/url';
+import { useStore } from '../state/store';
+import { uniqueId } from '../rules/uniqueId';
+import { getUrl, getUrlWithDomain, isAppUrl } from '../rules/url';
 import { notificationErrorLogCall, notificationTokenUpdateCall } from '../bridge/calls';
 import { isRecord } from '../bridge/payload';
 import { osDescription } from '../platform/device';

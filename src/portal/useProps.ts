@@ -2,8 +2,8 @@
 // redraw itself, before the wired controllers run: handlers made long ago must see this
 // redraw's state, and queued scripts must leave in order ahead of anything this redraw adds.
 import { useCallback, useEffect, useRef } from 'react';
-import type { ScreenNavigation } from '../app/routes';
-import { useStore } from '../app/store';
+import type { ScreenNavigation } from '../ui/navigation/routes';
+import { useStore } from '../state/store';
 import { useFiles } from '../files/useFiles';
 import { isConnected } from '../platform/reachability';
 import { setRootBackgroundColor } from '../platform/systemUi';

@@ -1,9 +1,9 @@
 // Links the system hands to the app: the one that started it and those that arrive while it
 // runs. Subscribed once per run of the portal screen; the latest handler is read at each event.
 import { useEffect } from 'react';
-import { useStore } from '../app/store';
-import { uniqueId } from '../app/uniqueId';
-import { getUrlWithDomain, isAppUrl } from '../app/url';
+import { useStore } from '../state/store';
+import { uniqueId } from '../rules/uniqueId';
+import { getUrlWithDomain, isAppUrl } from '../rules/url';
 import { addUrlListener, canOpenURL, getInitialURL } from '../platform/linking';
 import { useLatest } from './useLatest';
 import type { HandleNavigateToUrl } from './types';

@@ -1,12 +1,20 @@
-import type { MobileMenuItem } from '../bridge/records';
 import { MobileMenuItemType } from './enums';
+
+/** A menu entry the build starts with, before the page sends its own (the same fields). */
+export interface DefaultMenuItem {
+  type: MobileMenuItemType;
+  text?: string;
+  url?: string;
+  activeReg?: string;
+  iconId?: string;
+}
 
 export interface Vars {
   appName: string;
   cdnHost: string;
   debug: boolean;
   isPrivateSite: boolean;
-  defaultMenuItems: MobileMenuItem[];
+  defaultMenuItems: DefaultMenuItem[];
   headerCart: boolean;
   headerContacts: boolean;
   notifications: boolean;

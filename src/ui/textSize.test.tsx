@@ -18,7 +18,7 @@ import { DownloadScreen } from './overlays/DownloadScreen';
 import { ErrorPage } from './overlays/ErrorPage';
 import { OfflineScreen } from './overlays/OfflineScreen';
 
-jest.mock('../app/store', () => require('../../test/chromeProbe').storeWithProbe());
+jest.mock('../state/store', () => require('../../test/chromeProbe').storeWithProbe());
 jest.mock('@react-navigation/native', () => require('../../test/chromeProbe').navigationWithRef());
 
 const { baseUrl } = settings;

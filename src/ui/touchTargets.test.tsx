@@ -8,7 +8,7 @@ import { ErrorPage } from './overlays/ErrorPage';
 import { OfflineScreen } from './overlays/OfflineScreen';
 import { MIN_TOUCH_TARGET } from './touchTarget';
 
-jest.mock('../app/store', () => require('../../test/chromeProbe').storeWithProbe());
+jest.mock('../state/store', () => require('../../test/chromeProbe').storeWithProbe());
 jest.mock('@react-navigation/native', () => require('../../test/chromeProbe').navigationWithRef());
 
 const { baseUrl } = settings;

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 import type { NavigateOptions } from '../../src/portal/types';
 import * as fc from 'fast-check';
-import { uniqueId } from '../../src/app/uniqueId';
-import { getUrlWithDomain, isAppUrl, isPageMadeUrl } from '../../src/app/url';
+import { uniqueId } from '../../src/rules/uniqueId';
+import { getUrlWithDomain, isAppUrl, isPageMadeUrl } from '../../src/rules/url';
 import { isFileForPreview } from '../../src/files/fileTypes';
 import { isSignInUrl, settings } from '../../src/settings';
 import { mountedWebViews } from '../fakes/webview';

@@ -1,10 +1,10 @@
 // What the app makes of each message a portal page posts, told the way a web developer needs
 // it: what the app expected, what it saw, what it does with it and what to change. Every
 // verdict is the app's own: each payload goes through the app's reader (src/bridge/readers.ts)
-// and each pattern through the app's pattern rules (src/app/pagePattern), so the check and the
+// and each pattern through the app's pattern rules (src/bridge/pagePattern), so the check and the
 // app cannot disagree. The raw payload is looked at only to say what the reader left out.
-import { judgePagePattern } from '../../src/app/pagePattern';
-import { prepareLinkingRegs } from '../../src/app/url';
+import { judgePagePattern } from '../../src/bridge/pagePattern';
+import { prepareLinkingRegs } from '../../src/rules/url';
 import {
   type CommandName,
   type CommandEntry,

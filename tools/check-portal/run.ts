@@ -3,7 +3,7 @@
 // readers of its messages are the app's own (src/bridge), so the check cannot drift from it.
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { launchChromium } from '../../e2e/harness/chromium';
-import { uniqueId } from '../../src/app/uniqueId';
+import { uniqueId } from '../../src/rules/uniqueId';
 import {
   BRIDGE_FUNCTIONS,
   BRIDGE_OBJECT,

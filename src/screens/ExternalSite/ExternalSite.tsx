@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { LoadingIndicator } from '../../app/FullScreenLoader';
-import type { ScreenProps } from '../../app/routes';
-import { useStoreExternal } from '../../app/storeExternal';
+import { LoadingIndicator } from '../../ui/overlays/FullScreenLoader';
+import type { ScreenProps } from '../../ui/navigation/routes';
+import { useStoreExternal } from '../../state/storeExternal';
 import { SafeAreaView } from '../../platform/safeArea';
 import { WebView, type WebViewProps } from '../../platform/webview';
 import { settings } from '../../settings';

@@ -3,11 +3,11 @@
 // sheet act on what is shown now, not on what was shown when the handler was made.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ScreenProps } from '../../app/routes';
-import { useStoreExternal, type ExternalState } from '../../app/storeExternal';
-import { useStoreFilePreview } from '../../app/storeFilePreview';
-import { uniqueId } from '../../app/uniqueId';
-import { getUrlWithDomain } from '../../app/url';
+import type { ScreenProps } from '../../ui/navigation/routes';
+import { useStoreExternal, type ExternalState } from '../../state/storeExternal';
+import { useStoreFilePreview } from '../../state/storeFilePreview';
+import { uniqueId } from '../../rules/uniqueId';
+import { getUrlWithDomain } from '../../rules/url';
 import { shareFile } from '../../files/fileService';
 import { isFileForPreview } from '../../files/fileTypes';
 import { addBackPressListener } from '../../platform/backButton';
@@ -22,7 +22,7 @@ import type {
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from '../../platform/webview';
-import type { WebViewRef } from '../../portal/types';
+import type { WebViewRef } from '../../platform/webviewRef';
 import { settings } from '../../settings';
 
 const CLOSE_VIEW = 'CLOSE_VIEW';

@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { initialStateFilePreview } from '../../app/storeFilePreview';
+import { initialStateFilePreview } from '../../state/storeFilePreview';
 import { getFileCacheDir } from '../../files/fileService';
 import { alerts } from '../../../test/fakes/alert';
 import * as device from '../../../test/fakes/device';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useStoreFilePreview } from '../../app/storeFilePreview';
+import type { ScreenProps } from '../../ui/navigation/routes';
+import { useStoreFilePreview } from '../../state/storeFilePreview';
 import { SafeAreaView } from '../../platform/safeArea';
 import { type ShouldStartLoadRequest, WebView } from '../../platform/webview';
 import { settings } from '../../settings';

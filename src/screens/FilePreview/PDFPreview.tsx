@@ -1,5 +1,5 @@
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { showErrorAlert } from '../../app/alerts';
+import { showErrorAlert } from '../../rules/alerts';
 import { PdfView } from '../../platform/pdf';
 
 // Sized once, to the window as it was when the app started.

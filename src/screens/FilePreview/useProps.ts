@@ -8,14 +8,14 @@
 // opening for another URL fetches afresh.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { showErrorAlert } from '../../app/alerts';
-import type { ScreenProps } from '../../app/routes';
+import { showErrorAlert } from '../../rules/alerts';
+import type { ScreenProps } from '../../ui/navigation/routes';
 import type { FileShareOptions } from '../../bridge/records';
 import {
   type FilePreviewState,
   initialStateFilePreview,
   useStoreFilePreview,
-} from '../../app/storeFilePreview';
+} from '../../state/storeFilePreview';
 import {
   flushFilesCache,
   getPercentage,

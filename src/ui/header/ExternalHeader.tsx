@@ -1,5 +1,5 @@
 import { TouchableOpacity, View } from 'react-native';
-import { useStore } from '../../app/store';
+import { useStore } from '../../state/store';
 import { settings } from '../../settings';
 import { a11yTexts } from '../a11yTexts';
 import { SvgIcon } from '../icons/SvgIcon';

@@ -1,11 +1,11 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { isDrawerOpen, mainParams, press, updateMain } from '../../../test/chromeProbe';
 import { renderApp } from '../../../test/render';
-import { StoreProvider } from '../../app/store';
+import { StoreProvider } from '../../state/store';
 import { settings } from '../../settings';
 import { ExternalHeader } from './ExternalHeader';
 
-jest.mock('../../app/store', () => require('../../../test/chromeProbe').storeWithProbe());
+jest.mock('../../state/store', () => require('../../../test/chromeProbe').storeWithProbe());
 jest.mock('@react-navigation/native', () =>
   require('../../../test/chromeProbe').navigationWithRef(),
 );

@@ -9,12 +9,12 @@ import {
   updateMain,
 } from '../../../test/chromeProbe';
 import { renderApp } from '../../../test/render';
-import { StoreProvider } from '../../app/store';
+import { StoreProvider } from '../../state/store';
 import { settings } from '../../settings';
 import { ExternalHeader } from './ExternalHeader';
 import { getContactsURL } from './getContactsURL';
 
-jest.mock('../../app/store', () => require('../../../test/chromeProbe').storeWithProbe());
+jest.mock('../../state/store', () => require('../../../test/chromeProbe').storeWithProbe());
 jest.mock('@react-navigation/native', () =>
   require('../../../test/chromeProbe').navigationWithRef(),
 );

@@ -1,5 +1,5 @@
 import { useWindowDimensions } from 'react-native';
-import { useStore } from '../../app/store';
+import { useStore } from '../../state/store';
 import { WIDE_WINDOW_MIN_WIDTH } from '../styles/getStyles';
 import { GrowerPortalHeader } from './GrowerPortalHeader/GrowerPortalHeader';
 import { HeaderWrapper } from './HeaderWrapper';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { useStore } from '../../app/store';
+import { useStore } from '../../state/store';
 import { useStyles } from '../styles/StylesContext';
 
 // Paints the background of the current portal mode behind whatever header it holds.

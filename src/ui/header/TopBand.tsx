@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { NavigationContext } from '../../app/NavigationContext';
-import type { ScreenNavigation } from '../../app/routes';
-import { useStore } from '../../app/store';
+import { NavigationContext } from '../navigation/NavigationContext';
+import type { ScreenNavigation } from '../navigation/routes';
+import { useStore } from '../../state/store';
 import { SafeAreaView } from '../../platform/safeArea';
 import { settings } from '../../settings';
 

@@ -1,4 +1,4 @@
-import { getUrl } from '../../app/url';
+import { getUrl } from '../../rules/url';
 
 const CONTACTS_FRAGMENT = '#contacts';
 

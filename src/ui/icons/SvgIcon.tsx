@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { getIconURL } from '../../app/icons';
+import { getIconURL } from './iconUrl';
 import { SvgImage } from '../../platform/svg';
 import { fillSvg } from './fillSvg';
 

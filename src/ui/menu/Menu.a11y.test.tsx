@@ -13,7 +13,7 @@ import type { MobileMenuItem } from '../../bridge/records';
 import { settings } from '../../settings';
 import { DRAWER_SETTLE_MS } from './useDrawerFocus';
 
-jest.mock('../../app/store', () => require('../../../test/chromeProbe').storeWithProbe());
+jest.mock('../../state/store', () => require('../../../test/chromeProbe').storeWithProbe());
 jest.mock('@react-navigation/native', () =>
   require('../../../test/chromeProbe').navigationWithRef(),
 );

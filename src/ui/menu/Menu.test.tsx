@@ -14,7 +14,7 @@ import { renderApp } from '../../../test/render';
 import type { MobileMenuItem } from '../../bridge/records';
 import { settings } from '../../settings';
 
-jest.mock('../../app/store', () => require('../../../test/chromeProbe').storeWithProbe());
+jest.mock('../../state/store', () => require('../../../test/chromeProbe').storeWithProbe());
 jest.mock('@react-navigation/native', () =>
   require('../../../test/chromeProbe').navigationWithRef(),
 );

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { ScrollView, View } from 'react-native';
-import { useStore } from '../../app/store';
+import { useStore } from '../../state/store';
 import { SafeAreaView } from '../../platform/safeArea';
 import { useStyles } from '../styles/StylesContext';
 import { AppVersion } from './AppVersion/AppVersion';

@@ -1,5 +1,5 @@
 import { Text, TouchableOpacity } from 'react-native';
-import { useStore } from '../../app/store';
+import { useStore } from '../../state/store';
 import { useNavigate } from '../navigation/useNavigate';
 import { useStyles } from '../styles/StylesContext';
 import { getLegalActivePattern } from './getLegalActivePattern';

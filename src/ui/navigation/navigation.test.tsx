@@ -1,13 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { NavigationContext } from '../../app/NavigationContext';
-import type { ScreenNavigation } from '../../app/routes';
-import { type MainState, StoreProvider, useStore } from '../../app/store';
+import { NavigationContext } from './NavigationContext';
+import type { ScreenNavigation } from './routes';
+import { type MainState, StoreProvider, useStore } from '../../state/store';
 import {
   type ExternalState,
   StoreExternalProvider,
   useStoreExternal,
-} from '../../app/storeExternal';
+} from '../../state/storeExternal';
 import { settings } from '../../settings';
 import { useMenu } from './useMenu';
 import { isActive, matchesActivePattern, useNavigate } from './useNavigate';

@@ -1,4 +1,4 @@
-import { useNavigationHandle } from '../../app/NavigationContext';
+import { useNavigationHandle } from './NavigationContext';
 
 const doNothing = () => {};
 

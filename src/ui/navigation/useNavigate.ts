@@ -1,8 +1,8 @@
-import { useNavigationHandle } from '../../app/NavigationContext';
-import type { ScreenNavigation } from '../../app/routes';
-import { compilePagePattern } from '../../app/pagePattern';
-import { useStore } from '../../app/store';
-import { getUrlWithDomain, getUrlWithoutDomain } from '../../app/url';
+import { useNavigationHandle } from './NavigationContext';
+import type { ScreenNavigation } from './routes';
+import { compilePagePattern } from '../../bridge/pagePattern';
+import { useStore } from '../../state/store';
+import { getUrlWithDomain, getUrlWithoutDomain } from '../../rules/url';
 
 const MAIN_ROUTE_INDEX = 0;
 

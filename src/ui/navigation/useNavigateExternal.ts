@@ -1,6 +1,6 @@
-import { useNavigationHandle } from '../../app/NavigationContext';
-import { useStoreExternal } from '../../app/storeExternal';
-import { uniqueId } from '../../app/uniqueId';
+import { useNavigationHandle } from './NavigationContext';
+import { useStoreExternal } from '../../state/storeExternal';
+import { uniqueId } from '../../rules/uniqueId';
 
 // Opens a page in the external-site screen; the fresh key makes that screen build a new web
 // view. The store gives the page no headers or user agent of an earlier external page.

@@ -1,7 +1,7 @@
-import { useNavigationHandle } from '../../app/NavigationContext';
-import { useStore } from '../../app/store';
-import { uniqueId } from '../../app/uniqueId';
-import { getUrlWithDomain } from '../../app/url';
+import { useNavigationHandle } from './NavigationContext';
+import { useStore } from '../../state/store';
+import { uniqueId } from '../../rules/uniqueId';
+import { getUrlWithDomain } from '../../rules/url';
 
 // Switches the whole portal: a new web view on the new start URL, and nothing of the old
 // portal's chrome (back link, title, menu) left until the new page sends its own.

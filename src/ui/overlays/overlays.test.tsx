@@ -6,7 +6,7 @@ import { DownloadScreen } from './DownloadScreen';
 import { ErrorPage } from './ErrorPage';
 import { OfflineScreen } from './OfflineScreen';
 
-jest.mock('../../app/store', () => require('../../../test/chromeProbe').storeWithProbe());
+jest.mock('../../state/store', () => require('../../../test/chromeProbe').storeWithProbe());
 
 describe('the status overlays over the portal', () => {
   it('lie over the web view in order: error, download, offline on top, below the header', async () => {

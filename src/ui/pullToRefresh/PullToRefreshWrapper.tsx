@@ -6,7 +6,7 @@ import {
   ScrollView,
   StyleSheet,
 } from 'react-native';
-import { useStore } from '../../app/store';
+import { useStore } from '../../state/store';
 import { settings } from '../../settings';
 
 const { theme } = settings;

@@ -5,7 +5,7 @@ import { mainState, updateMain } from '../../../test/chromeProbe';
 import { flush, renderApp } from '../../../test/render';
 import { settings } from '../../settings';
 
-jest.mock('../../app/store', () => require('../../../test/chromeProbe').storeWithProbe());
+jest.mock('../../state/store', () => require('../../../test/chromeProbe').storeWithProbe());
 
 const { baseUrl, theme } = settings;
 

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
-import { useStore } from '../../app/store';
-import { uniqueId } from '../../app/uniqueId';
-import { getUrl, isAppUrl } from '../../app/url';
+import { useStore } from '../../state/store';
+import { uniqueId } from '../../rules/uniqueId';
+import { getUrl, isAppUrl } from '../../rules/url';
 import { impactLight } from '../../platform/haptics';
 import type { WebViewScrollEvent } from '../../platform/webview';
-import type { WebViewRef } from '../../portal/types';
+import type { WebViewRef } from '../../platform/webviewRef';
 
 const HOME_PATH = '/';
 // Tells the portal that its home is loaded by a pull, not by a visit.

@@ -4,7 +4,7 @@ import { renderApp } from '../../../test/render';
 import { settings } from '../../settings';
 import { getStyles } from './getStyles';
 
-jest.mock('../../app/store', () => require('../../../test/chromeProbe').storeWithProbe());
+jest.mock('../../state/store', () => require('../../../test/chromeProbe').storeWithProbe());
 
 const { theme } = settings;
 

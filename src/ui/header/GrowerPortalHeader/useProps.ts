@@ -1,4 +1,4 @@
-import { useStore } from '../../../app/store';
+import { useStore } from '../../../state/store';
 import { settings } from '../../../settings';
 import { useNavigate } from '../../navigation/useNavigate';
 import { getContactsURL } from '../getContactsURL';

@@ -1,4 +1,4 @@
-import { useStore } from '../../../app/store';
+import { useStore } from '../../../state/store';
 import { settings } from '../../../settings';
 import { useMenu } from '../../navigation/useMenu';
 import { useNavigate } from '../../navigation/useNavigate';

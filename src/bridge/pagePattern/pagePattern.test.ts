@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { varsBase } from '../../settings/vars';
 import { getLegalActivePattern } from '../../ui/menu/getLegalActivePattern';
-import { prepareLinkingRegs } from '../url';
+import { prepareLinkingRegs } from '../../rules/url';
 import { MAX_SOURCE_LENGTH, compilePagePattern, judgePagePattern, type PagePattern } from '.';
 
 const ADDRESS_LENGTH = 2000;

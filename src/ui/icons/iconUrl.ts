@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { settings } from '../../settings';
 
 export function getIconURL(iconId: string): string {
   return `${settings.vars.cdnHost}/static/images/icons/svg/svg-${iconId}.svg`;

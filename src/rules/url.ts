@@ -1,5 +1,5 @@
 import { settings } from '../settings';
-import { compilePagePattern, type PagePattern } from './pagePattern';
+import { compilePagePattern, type PagePattern } from '../bridge/pagePattern';
 import { uniqueId } from './uniqueId';
 
 const CACHE_PARAM = 'cache';

@@ -10,13 +10,13 @@ import { a11yTexts } from '../ui/a11yTexts';
 import { Menu } from '../ui/menu/Menu';
 import { StylesContext, useStylesForContext } from '../ui/styles/StylesContext';
 import { ErrorBoundary } from './ErrorBoundary';
-import { NavigationContext } from './NavigationContext';
-import type { RootParamList, ScreenNavigation, ScreenProps } from './routes';
-import { StoreProvider, useStore } from './store';
-import { StoreExternalProvider } from './storeExternal';
-import { StoreFilePreviewProvider } from './storeFilePreview';
-import { uniqueId } from './uniqueId';
-import { getUrlWithDomain } from './url';
+import { NavigationContext } from '../ui/navigation/NavigationContext';
+import type { RootParamList, ScreenNavigation, ScreenProps } from '../ui/navigation/routes';
+import { StoreProvider, useStore } from '../state/store';
+import { StoreExternalProvider } from '../state/storeExternal';
+import { StoreFilePreviewProvider } from '../state/storeFilePreview';
+import { uniqueId } from '../rules/uniqueId';
+import { getUrlWithDomain } from '../rules/url';
 
 export const Drawer = createDrawerNavigator<RootParamList>();
 

@@ -3,9 +3,9 @@ import { settings } from '../settings';
 import type { PushNotification } from '../platform/notifications';
 import { StoreActions, storeReducer, type StoreValue } from './storeKit';
 import { badgeCount, type MobileMenuItem } from '../bridge/records';
-import { firstWebViewKey } from './uniqueId';
-import { getUrl, isTradiumPathname } from './url';
-import type { PagePattern } from './pagePattern';
+import { firstWebViewKey } from '../rules/uniqueId';
+import { getUrl, isTradiumPathname } from '../rules/url';
+import type { PagePattern } from '../bridge/pagePattern';
 
 export interface MainState {
   apnsToken?: string;

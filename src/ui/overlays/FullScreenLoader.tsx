@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { settings } from '../settings';
-import { a11yTexts } from '../ui/a11yTexts';
+import { settings } from '../../settings';
+import { a11yTexts } from '../a11yTexts';
 
 export function FullScreenLoader() {
   // Measured once, when drawn: the loader covers the window as it was then.

@@ -11,7 +11,7 @@ import {
 import { renderApp } from '../../test/render';
 import { settings } from '../settings';
 
-jest.mock('./store', () => require('../../test/chromeProbe').storeWithProbe());
+jest.mock('../state/store', () => require('../../test/chromeProbe').storeWithProbe());
 jest.mock('@react-navigation/native', () => require('../../test/chromeProbe').navigationWithRef());
 
 // Parts of the app that fail to draw while the test says so, as a page record the app could
