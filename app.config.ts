@@ -35,7 +35,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'EXPO_PUBLIC_PREVIEW_PORTAL_ORIGIN is for the local preview, not a store build.',
     );
   }
-  // The share provider must reach the file preview's cache (plugins/withSharePreviewCache.ts).
+  // A release is signed with the tenant's upload key, never the debug key
+  // (plugins/withReleaseSigning.ts); the share provider must reach the file preview's cache
+  // (plugins/withSharePreviewCache.ts).
   const project = withReleaseSigning(
     withSharePreviewCache({
       ...config,
