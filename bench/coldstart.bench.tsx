@@ -26,6 +26,7 @@ import {
 import type { ChromiumView } from '../e2e/harness/ChromiumWebView';
 import { inFreshBrowser } from '../e2e/harness/session';
 import { writeFigures } from './figures';
+import { atMost, GOALS } from './goals';
 import { median, readClock, stampBridgeCalls } from './pageClock';
 
 const msOf = (times: number[]) => `${Math.round(median(times))} ms`;
@@ -40,7 +41,6 @@ const FRESH_STARTS = 7;
 // Starts of each kind made first and not counted: the JavaScript engine and the browser warm
 // up on them alike.
 const WARM_UP = 3;
-const GOAL = 1.25;
 const ANSWER = forOrigin(settings.baseUrl, notificationTokenUpdateCall(null));
 
 function BareWebView({ uri }: { uri: string }) {
@@ -113,8 +113,7 @@ story(
         name: `cold start, warmed (${WARM_UP} uncounted starts, one browser): app / bare web view`,
         value: Number(ratio.toFixed(2)),
         unit: '×',
-        goal: `≤ ${GOAL}`,
-        met: ratio <= GOAL,
+        ...atMost(ratio, GOALS.coldStartWarmed),
         absolute: `app ${msOf(times.app)}, bare ${msOf(times.bare)}`,
         detail:
           `app / bare page.goto ${toGoto.toFixed(2)}× (page.goto ${msOf(times.goto)}); ` +
@@ -150,8 +149,7 @@ story(
         name: 'cold start, fresh (first start of a new browser process): app / bare web view',
         value: Number(ratio.toFixed(2)),
         unit: '×',
-        goal: `≤ ${GOAL}`,
-        met: ratio <= GOAL,
+        ...atMost(ratio, GOALS.coldStartFresh),
         absolute: `app ${msOf(times.app)}, bare ${msOf(times.bare)}`,
         detail: `${times.app.length} alternating starts, a new browser for each`,
       },

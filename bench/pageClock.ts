@@ -1,10 +1,12 @@
 // Timing from the page's side. An init script of the browser context wraps the bridge object
 // that a page installs, so every call of it is stamped with the page's own clocks the moment it
-// arrives, and a page-side waiter can be told of the next call of a given function.
+// arrives, and a page-side waiter can be told of the next call of a given function. The page
+// is the window itself where a web view shows it, and a frame in the web build, where the
+// app's window frames it.
 //
 // The page-side code is plain script text: Jest's transform rewrites functions (async ones
 // into generator helpers) that would then not run in the page.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 export interface StampedCall {
   fn: string;
@@ -12,6 +14,8 @@ export interface StampedCall {
   at: number;
   /** Date.now() of the page when the call arrived (the machine's clock, as Node's). */
   wall: number;
+  /** performance.timeOrigin + performance.now(): comparable across the frames of one page. */
+  epoch: number;
 }
 
 export interface PageClock {
@@ -20,8 +24,11 @@ export interface PageClock {
   calls: StampedCall[];
 }
 
-const STAMP_SCRIPT = `(() => {
-  if (window.top !== window) return;
+/** Where the portal page is: the browser's window (a web view) or a frame in it. */
+export type PageAt = 'window' | 'frame';
+
+const stampScript = (where: PageAt) => `(() => {
+  if ((window.top !== window) !== ${where === 'frame'}) return;
   const clock = { installedWall: undefined, calls: [], waiter: undefined };
   window.__clock = clock;
   let wrapped;
@@ -36,7 +43,7 @@ const STAMP_SCRIPT = `(() => {
           if (typeof value !== 'function') return value;
           return (...args) => {
             const at = performance.now();
-            clock.calls.push({ fn, at, wall: Date.now() });
+            clock.calls.push({ fn, at, wall: Date.now(), epoch: performance.timeOrigin + at });
             const waiter = clock.waiter;
             if (waiter && waiter.fn === fn) {
               clock.waiter = undefined;
@@ -51,11 +58,14 @@ const STAMP_SCRIPT = `(() => {
 })();`;
 
 /** Installs the stamping wrapper in every page the context opens from now on. */
-export async function stampBridgeCalls(context: BrowserContext): Promise<void> {
-  await context.addInitScript({ content: STAMP_SCRIPT });
+export async function stampBridgeCalls(
+  context: BrowserContext,
+  where: PageAt = 'window',
+): Promise<void> {
+  await context.addInitScript({ content: stampScript(where) });
 }
 
-export function readClock(page: Page): Promise<PageClock | undefined> {
+export function readClock(page: Page | Frame): Promise<PageClock | undefined> {
   return page.evaluate(
     `window.__clock && { installedWall: window.__clock.installedWall, calls: window.__clock.calls }`,
   ) as Promise<PageClock | undefined>;
@@ -63,20 +73,25 @@ export function readClock(page: Page): Promise<PageClock | undefined> {
 
 /**
  * In the page: posts the message `rounds` times, each time waiting for the next call of `fn`,
- * and gives the time of each round as the page measured it.
+ * and gives the time of each round as the page measured it. With `first`, a statement run with
+ * the round's number `i` (from 1) just before the message, in the same task, timed with it:
+ * a round trip right after an update. The rounds are numbered from `from`.
  */
 export function pageRoundTrips(
-  page: Page,
+  page: Page | Frame,
   message: string,
   fn: string,
   rounds: number,
+  first = '',
+  from = 1,
 ): Promise<number[]> {
   return page.evaluate(`(async () => {
     const clock = window.__clock;
     const times = [];
-    for (let i = 0; i < ${rounds}; i += 1) {
+    for (let i = ${from}; i < ${from + rounds}; i += 1) {
       const arrived = new Promise((resolve) => { clock.waiter = { fn: ${JSON.stringify(fn)}, resolve }; });
       const start = performance.now();
+      ${first}
       window.ReactNativeWebView.postMessage(${JSON.stringify(message)});
       times.push((await arrived) - start);
     }

@@ -1,5 +1,6 @@
 import { renderApp } from '../test/render';
 import { writeFigures } from './figures';
+import { atMost, GOALS } from './goals';
 
 // How often the portal web view element, the header and the menu draw while the page sends
 // messages that change nothing they show, or only a badge.
@@ -56,22 +57,21 @@ it('counts the draws of the web view, header and menu for badge and feedback mes
     for (let i = 1; i <= 100; i += 1) await post(`REQUEST_FEEDBACKreqId${i}`);
   });
 
-  const row = (label: string, renders: typeof changing, goal: string, met: boolean) => ({
+  const row = (
+    label: string,
+    renders: typeof changing,
+    verdict = atMost(renders.webView, GOALS.webViewDraws),
+  ) => ({
     name: `renders: ${label}`,
     value: renders.webView,
     unit: 'web view draws',
-    goal,
-    met,
+    ...verdict,
     detail: `header ${renders.header}, menu ${renders.menu}`,
   });
+  const nothingDraws = same.webView === 0 && same.header === 0 && same.menu === 0;
   writeFigures('renders', [
-    row('100 changing cart counts', changing, 'web view 0', changing.webView === 0),
-    row(
-      '100 same cart count',
-      same,
-      'nothing draws',
-      same.webView === 0 && same.header === 0 && same.menu === 0,
-    ),
-    row('100 REQUEST_FEEDBACK', feedback, 'web view 0', feedback.webView === 0),
+    row('100 changing cart counts', changing),
+    row('100 same cart count', same, { goal: 'nothing draws', met: nothingDraws }),
+    row('100 REQUEST_FEEDBACK', feedback),
   ]);
 });

@@ -23,6 +23,7 @@ import {
   withChromium,
 } from '../e2e/harness';
 import { writeFigures } from './figures';
+import { atMost, GOALS } from './goals';
 import { median, pageRoundTrips, quantile, readClock, stampBridgeCalls } from './pageClock';
 
 jest.mock('../src/platform/webview', () => jest.requireActual('../e2e/harness/ChromiumWebView'));
@@ -31,7 +32,6 @@ withChromium();
 
 const ROUNDS_PER_BLOCK = 20;
 const BLOCKS = 12;
-const GOAL = 2;
 
 // The floor's answer: the call the app would make, guarded by the portal's origin as the
 // app's calls are, so the page does the same work for both.
@@ -100,8 +100,7 @@ story(
         name: 'bridge round trip: median app / floor',
         value: Number(ratio.toFixed(2)),
         unit: '×',
-        goal: `≤ ${GOAL}`,
-        met: ratio <= GOAL,
+        ...atMost(ratio, GOALS.roundTrip),
         absolute: `app ${appMedian.toFixed(2)} ms, floor ${floorMedian.toFixed(2)} ms`,
         detail: `95th percentile ${p95.toFixed(2)}×; ${times.app.length} rounds each, in the page`,
       },

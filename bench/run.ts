@@ -1,11 +1,17 @@
-// npm run bench: every figure is a ratio of two things measured side by side in this run, so a
-// busy machine moves both; the absolute medians stand beside it. Prints a line as each phase
+// npm run bench: every figure is set against something measured side by side in this run, so
+// a busy machine moves both; the absolute medians stand beside it. Prints a line as each step
 // starts, then one table, and writes the table to artifacts/bench/results.json.
+//
+//   npm run bench                          # every phase
+//   npm run bench -- production updates    # only the phases named
 import { execFileSync } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
 import { launchChromium } from '../e2e/harness/chromium';
 import { BENCH_DIR, type Figure, readFigures, writeFigures } from './figures';
+import { atMost, GOALS } from './goals';
+import { productionColdStart, productionUpdates } from './production';
+import { startBenchPreview } from './previewApp';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -21,9 +27,11 @@ function run(command: string, args: string[]): void {
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
+type Step = (text: string) => void;
+
 // Both bundles by the same command: the app's entry and a one-screen app with the same
 // native libraries.
-function bundleFigure(phase: (text: string) => void): Figure {
+function bundleFigure(step: Step): Figure {
   const build = (entry: string, name: string) => {
     const output = path.join(BENCH_DIR, `${name}.hbc`);
     run('npx', [
@@ -44,19 +52,34 @@ function bundleFigure(phase: (text: string) => void): Figure {
     return fs.statSync(output).size;
   };
   fs.mkdirSync(BENCH_DIR, { recursive: true });
-  phase('the Hermes bundle of the app');
+  step('the Hermes bundle of the app');
   const app = build('index.ts', 'app');
-  phase('the Hermes bundle of the baseline app (bench/baseline.tsx)');
+  step('the Hermes bundle of the baseline app (bench/baseline.tsx)');
   const baseline = build('bench/baseline.tsx', 'baseline');
   const ratio = app / baseline;
   return {
     name: 'bundle: app / baseline (Hermes, Android)',
     value: Number(ratio.toFixed(3)),
     unit: '×',
-    goal: '≤ 1.15',
-    met: ratio <= 1.15,
+    ...atMost(ratio, GOALS.bundle),
     absolute: `app ${kib(app)}, baseline ${kib(baseline)}`,
   };
+}
+
+// The production web build's figures, in a browser of their own.
+async function productionFigures(step: Step): Promise<void> {
+  step('the production web build of the preview (a minute)');
+  const preview = await startBenchPreview();
+  const browser = await launchChromium();
+  try {
+    step('the cold start of the production web build');
+    writeFigures('production-coldstart', [await productionColdStart(browser, preview)]);
+    step('the update cost in the production web build');
+    writeFigures('production-updates', await productionUpdates(browser, preview));
+  } finally {
+    await browser.close();
+    await preview.close();
+  }
 }
 
 /** Why the browser figures cannot be measured here, in one line; undefined when they can. */
@@ -70,27 +93,58 @@ async function chromiumMissing(): Promise<string | undefined> {
   }
 }
 
-// The browser and React Native measurements run under Jest (jest.bench.config.js), one file a
-// phase; each writes its figures for the table.
-const JEST_PHASES: { file: string; parts: string[]; what: string; browser: boolean }[] = [
+interface Phase {
+  /** The name that selects it on the command line. */
+  name: string;
+  /** The figure files it writes. */
+  parts: string[];
+  browser: boolean;
+  /** How many progress lines it prints. */
+  steps: number;
+  measure(step: Step): void | Promise<void>;
+}
+
+// The measurements that need the app's React Native environment run under Jest
+// (jest.bench.config.js), one file a phase; each writes its figures for the table.
+function jestPhase(name: string, parts: string[], what: string, browser: boolean): Phase {
+  return {
+    name,
+    parts,
+    browser,
+    steps: 1,
+    measure(step) {
+      step(what);
+      const file = `bench/${name}.bench.tsx`;
+      run('npx', ['jest', '-c', 'jest.bench.config.js', '--runInBand', '--silent', file]);
+    },
+  };
+}
+
+const PHASES: Phase[] = [
   {
-    file: 'bench/roundtrip.bench.tsx',
-    parts: ['roundtrip'],
-    what: 'the bridge round trip',
-    browser: true,
-  },
-  {
-    file: 'bench/coldstart.bench.tsx',
-    parts: ['coldstart', 'coldstart-fresh'],
-    what: 'the cold start, warmed and from fresh browser processes',
-    browser: true,
-  },
-  {
-    file: 'bench/renders.bench.tsx',
-    parts: ['renders'],
-    what: 'the draws per message',
+    name: 'bundle',
+    parts: ['bundle'],
     browser: false,
+    steps: 2,
+    measure: (step) => writeFigures('bundle', [bundleFigure(step)]),
   },
+  jestPhase('roundtrip', ['roundtrip'], 'the bridge round trip', true),
+  jestPhase(
+    'coldstart',
+    ['coldstart', 'coldstart-fresh'],
+    'the cold start, warmed and from fresh browser processes',
+    true,
+  ),
+  {
+    name: 'production',
+    parts: ['production-coldstart', 'production-updates'],
+    browser: true,
+    steps: 3,
+    measure: productionFigures,
+  },
+  jestPhase('updates', ['updates'], 'the update cost in the test renderer', false),
+  jestPhase('renders', ['renders'], 'the draws per message', false),
+  jestPhase('flood', ['flood'], 'a flood of 1,000 messages a second', true),
 ];
 
 function table(figures: Figure[]): string[] {
@@ -112,28 +166,37 @@ function table(figures: Figure[]): string[] {
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)];
 }
 
+function selectedPhases(names: string[]): Phase[] {
+  const unknown = names.filter((n) => !PHASES.some((p) => p.name === n));
+  if (unknown.length > 0) {
+    throw new Error(
+      `No phase ${unknown.join(', ')}; the phases are ${PHASES.map((p) => p.name).join(', ')}.`,
+    );
+  }
+  return names.length === 0 ? PHASES : PHASES.filter((p) => names.includes(p.name));
+}
+
 async function main(): Promise<void> {
-  const phases = 2 + JEST_PHASES.length;
+  const phases = selectedPhases(process.argv.slice(2));
+  const steps = phases.reduce((sum, p) => sum + p.steps, 0);
   let done = 0;
-  const phase = (text: string, started = true) =>
-    console.log(`[${(done += 1)}/${phases}] ${text}${started ? ' …' : ''}`);
+  const step = (text: string, started = true) =>
+    console.log(`[${(done += 1)}/${steps}] ${text}${started ? ' …' : ''}`);
 
   // Figures of an earlier run must not pass for this run's.
-  for (const { parts } of JEST_PHASES) {
+  for (const { parts } of PHASES) {
     for (const part of parts) fs.rmSync(path.join(BENCH_DIR, `${part}.json`), { force: true });
   }
-  writeFigures('bundle', [bundleFigure(phase)]);
-  const missing = await chromiumMissing();
-  for (const { file, what, browser } of JEST_PHASES) {
-    if (browser && missing) {
-      phase(`${what}: skipped, no Chromium`, false);
+  const missing = phases.some((p) => p.browser) ? await chromiumMissing() : undefined;
+  for (const phase of phases) {
+    if (phase.browser && missing) {
+      for (let i = 0; i < phase.steps; i += 1) step(`${phase.name}: skipped, no Chromium`, false);
       continue;
     }
-    phase(what);
-    run('npx', ['jest', '-c', 'jest.bench.config.js', '--runInBand', '--silent', file]);
+    await phase.measure(step);
   }
 
-  const figures = ['bundle', ...JEST_PHASES.flatMap((p) => p.parts)].flatMap(readFigures);
+  const figures = phases.flatMap((p) => p.parts).flatMap(readFigures);
   console.log('');
   for (const line of table(figures)) console.log(line);
   if (missing) console.log(`\nThe browser figures were not measured: ${missing}`);

@@ -1,0 +1,174 @@
+// A flood: the page posts 1,000 messages a second for 10 seconds, the app's way and a bare web
+// view's way, in alternating rounds. Two figures, each against the bare web view: how long
+// after the last message the last answer came, and how much heap stays taken afterwards.
+import { render } from '@testing-library/react-native';
+import { useCallback, useMemo, useRef } from 'react';
+import { setFlagsFromString } from 'v8';
+import { runInNewContext } from 'vm';
+import { WebView, type WebViewHandle, type WebViewMessageEvent } from '../src/platform/webview';
+import {
+  chromiumViews,
+  elapse,
+  inTurn,
+  otherViews,
+  PORTAL_ORIGIN,
+  portalView,
+  startApp,
+  story,
+  waitUntil,
+  withChromium,
+  type ChromiumView,
+} from '../e2e/harness';
+import { writeFigures } from './figures';
+import { atMost, GOALS } from './goals';
+import { median } from './pageClock';
+
+jest.mock('../src/platform/webview', () => jest.requireActual('../e2e/harness/ChromiumWebView'));
+
+withChromium();
+
+const SECONDS = 10;
+const ROUNDS = 2;
+const MESSAGES = SECONDS * 1000;
+
+// Per tick of 10 ms, ten messages: the same cart count, a feedback id from a small set, a
+// device-data request, and messages that the app must ignore or that change nothing. The
+// device-data answers tell when every message has been handled.
+const FLOOD = `(seconds) => new Promise((resolve) => {
+  let tick = 0;
+  const post = (m) => window.ReactNativeWebView.postMessage(m);
+  const started = performance.now();
+  const timer = setInterval(() => {
+    const due = Math.min(seconds * 100, Math.floor((performance.now() - started) / 10) + 1);
+    for (; tick < due; tick += 1) {
+      post('CHANGE_CART_BADGE_COUNT7');
+      post('REQUEST_FEEDBACKflood' + (tick % 10));
+      post('GET_OS_DATA');
+      post('NOT_A_COMMAND ' + tick);
+      post('CHAT_OPEN now');
+      post('CONSOLE_LOG{not json');
+      post('SET_LINKING_REGS[not json');
+      post('MENU{not json');
+      post('USER_CHANGEDfalse');
+      post('CHANGE_APP_BADGE_COUNT');
+    }
+    if (tick >= seconds * 100) { clearInterval(timer); resolve(performance.now() - started); }
+  }, 10);
+})`;
+
+// The harness's own floor: a bare web view that answers each device-data request with one
+// script, and does nothing else.
+function BareWebView() {
+  const ref = useRef<WebViewHandle>(null);
+  const source = useMemo(() => ({ uri: `${PORTAL_ORIGIN}/` }), []);
+  const onMessage = useCallback((event: WebViewMessageEvent) => {
+    if (event.nativeEvent.data === 'GET_OS_DATA') ref.current?.injectJavaScript('void 0');
+  }, []);
+  return <WebView ref={ref as never} source={source} onMessage={onMessage} />;
+}
+
+// The collector, where Node offers it; heap figures are compared only after collecting.
+function collector(): (() => void) | undefined {
+  try {
+    setFlagsFromString('--expose-gc');
+    return runInNewContext('gc') as () => void;
+  } catch {
+    return undefined;
+  }
+}
+
+async function heapUsed(gc: (() => void) | undefined): Promise<number> {
+  for (let i = 0; i < 3; i += 1) {
+    gc?.();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return process.memoryUsage().heapUsed;
+}
+
+interface Flooded {
+  took: number;
+  lag: number;
+  heap: number;
+}
+
+async function flood(
+  view: ChromiumView,
+  answer: string,
+  seconds: number,
+  gc: (() => void) | undefined,
+): Promise<Flooded> {
+  await view.page!.bringToFront();
+  const answered = () => view.injected.filter((s) => s.includes(answer)).length;
+  const base = answered();
+  const before = await heapUsed(gc);
+  const took = (await view.page!.evaluate(`(${FLOOD})(${seconds})`)) as number;
+  const posted = Date.now();
+  await waitUntil(
+    () => answered() - base >= seconds * 100,
+    () => `every message handled (${answered() - base} of ${seconds * 100})`,
+    120_000,
+  );
+  const lag = Date.now() - posted;
+  // What the harness keeps of every message is not the app's.
+  view.messages.length = 0;
+  view.injected.length = 0;
+  await elapse(200);
+  return { took, lag, heap: (await heapUsed(gc)) - before };
+}
+
+const mib = (bytes: number) => bytes / 2 ** 20;
+
+story(
+  'a page posting 1,000 messages a second, the app against a bare web view',
+  async () => {
+    const gc = collector();
+    await inTurn(() => render(<BareWebView />));
+    const bare = await waitUntil(
+      () => otherViews()[0]?.messages.length > 3 && otherViews()[0],
+      'the bare page',
+    );
+    await startApp();
+    const app = await waitUntil(
+      () => portalView().messages.includes('GET_NOTIFICATION_TOKEN_DATA') && portalView(),
+      'the portal page to announce readiness',
+    );
+    await elapse(500);
+
+    // A short flood each first, so that what is allocated once (compiled code, caches) is
+    // there before the first figure.
+    await flood(bare, 'void 0', 1, gc);
+    await flood(app, '.setOS?.(', 1, gc);
+    const runs = { bare: [] as Flooded[], app: [] as Flooded[] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      runs.bare.push(await flood(bare, 'void 0', SECONDS, gc));
+      runs.app.push(await flood(app, '.setOS?.(', SECONDS, gc));
+    }
+    expect(chromiumViews.flatMap((v) => v.errors)).toEqual([]);
+
+    const lag = (name: 'app' | 'bare') => median(runs[name].map((r) => r.lag));
+    const heap = (name: 'app' | 'bare') => mib(median(runs[name].map((r) => r.heap)));
+    const took = median([...runs.app, ...runs.bare].map((r) => r.took)) / 1000;
+    const ratio = lag('app') / lag('bare');
+    const extraHeap = heap('app') - heap('bare');
+    const collected = gc ? 'collected before and after' : 'no collector: heap as found';
+    writeFigures('flood', [
+      {
+        name: `flood of 1,000 messages a second: lag after the last, app / bare web view`,
+        value: Number(ratio.toFixed(2)),
+        unit: '×',
+        ...atMost(ratio, GOALS.floodLag),
+        absolute: `app ${Math.round(lag('app'))} ms, bare ${Math.round(lag('bare'))} ms`,
+        detail: `${MESSAGES.toLocaleString('en')} messages in ${took.toFixed(1)} s, ${ROUNDS} alternating rounds`,
+      },
+      {
+        name: 'flood of 1,000 messages a second: heap kept, app − bare web view',
+        value: Number(extraHeap.toFixed(1)),
+        unit: 'MiB',
+        ...atMost(extraHeap, GOALS.floodHeapMiB),
+        absolute: `app ${heap('app').toFixed(1)} MiB, bare ${heap('bare').toFixed(1)} MiB`,
+        detail: collected,
+      },
+    ]);
+  },
+  300_000,
+);

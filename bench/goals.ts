@@ -1,0 +1,32 @@
+// The project's goals, one place for every phase. A figure says met or missed against them;
+// a missed goal never fails the run.
+export const GOALS = {
+  /** Hermes bundle of the app over the one-screen baseline. */
+  bundle: 1.05,
+  /** Bridge round trip over the bare web view's. */
+  roundTrip: 1.25,
+  /** Cold start over the bare web view's, after warm-up starts in one browser. */
+  coldStartWarmed: 1.1,
+  /**
+   * Cold start over the bare web view's with nothing warmed up: a new browser process, or a
+   * fresh page of the production build with nothing cached.
+   */
+  coldStartFresh: 1.15,
+  /** Web view draws for a command that changes nothing the web view shows. */
+  webViewDraws: 0,
+  /** Menu entries drawn for an update that leaves the menu as it is, the drawer closed. */
+  entryDraws: 0,
+  /** Cost of one update with 500 menu entries over its cost with 7. */
+  updateGrowth: 1.5,
+  /** The longest the app's thread is blocked at once with a 2,000-entry menu. */
+  longestBlockMs: 100,
+  /** Lag after the last message of a flood over the bare web view's. */
+  floodLag: 1.25,
+  /** Heap the app keeps after a flood, beyond what the bare web view keeps. */
+  floodHeapMiB: 8,
+};
+
+/** The goal text and verdict of a figure that must stay at or under `max`. */
+export function atMost(value: number, max: number): { goal: string; met: boolean } {
+  return { goal: `≤ ${max}`, met: value <= max };
+}

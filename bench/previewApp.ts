@@ -1,0 +1,82 @@
+// The preview's production web build, served with the local portal on one loopback origin as
+// `npm run preview` serves it, and beside the app a bare page of the same server that frames
+// the same portal page and answers each of its messages with one bridge call: the app's
+// figures stand against what the browser and the portal page cost alone.
+import * as path from 'path';
+import { forOrigin, notificationTokenUpdateCall } from '../src/bridge/calls';
+import { createPortalSim } from '../portal-sim';
+import {
+  buildPreview,
+  freePort,
+  startPreviewServer,
+  type PortalHandler,
+  type PreviewServer,
+} from '../preview/server';
+import { BENCH_DIR } from './figures';
+
+const HOST = '127.0.0.1';
+/** The build of the bench's own, apart from any preview's. */
+export const BUILD_DIR = path.join(BENCH_DIR, 'preview-build');
+const BARE_PATH = '/_bench/bare';
+
+// As the app's web view frame does: the page posts to its parent window, which takes text
+// from that frame and this origin only, and answers a task later by running a script in the
+// frame.
+function barePage(origin: string): string {
+  const answer = JSON.stringify(forOrigin(origin, notificationTokenUpdateCall(null)));
+  return `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html,body{margin:0;height:100%}iframe{border:0;width:100%;height:100%;display:block}</style>
+</head><body><iframe title="portal" src="/"></iframe><script>
+const frame = document.querySelector('iframe');
+addEventListener('message', (event) => {
+  if (event.source !== frame.contentWindow || event.origin !== location.origin) return;
+  setTimeout(() => frame.contentWindow.eval(${answer}), 0);
+});
+</script></body></html>`;
+}
+
+function withBarePage(portal: PortalHandler, origin: string): PortalHandler {
+  const page = barePage(origin);
+  return {
+    handle(req, res) {
+      if (new URL(req.url ?? '/', origin).pathname !== BARE_PATH) return portal.handle(req, res);
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.end(page);
+      return true;
+    },
+  };
+}
+
+export interface BenchPreview {
+  origin: string;
+  appUrl: string;
+  bareUrl: string;
+  close(): Promise<void>;
+}
+
+/** Builds the production web app for a free loopback port (a minute) and serves it there. */
+export async function startBenchPreview(): Promise<BenchPreview> {
+  const port = await freePort(HOST);
+  const externalPort = await freePort(HOST);
+  const origin = `http://${HOST}:${port}`;
+  await buildPreview(origin, BUILD_DIR);
+  const sim = createPortalSim({ externalOrigin: `http://${HOST}:${externalPort}` });
+  await sim.ready();
+  const server: PreviewServer = await startPreviewServer({
+    portal: withBarePage(sim, origin),
+    port,
+    externalPort,
+    host: HOST,
+    appDir: BUILD_DIR,
+  });
+  return {
+    origin,
+    appUrl: server.appUrl,
+    bareUrl: `${origin}${BARE_PATH}`,
+    close: () => server.close(),
+  };
+}

@@ -1,0 +1,194 @@
+// The figures of the production web build (the preview's), in Chromium, as a phone's web view
+// pays them: the real renderer, the production React, every module evaluated at each start.
+// - Cold start: from navigation start of a fresh page (its own browser context, nothing cached)
+//   to the portal page's first answered bridge call, against the bare page of the same server.
+// - Updates: the page sends a menu of 7, 500 and 2,000 entries and then runs of cart-count,
+//   header-title and navigation-state changes; the round trip right after each, against a
+//   plain round trip, and the longest the app's thread is blocked at once (the portal frame is
+//   of the app's origin, so it runs on that thread too).
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { type Figure } from './figures';
+import { atMost, GOALS } from './goals';
+import { benchMenu, MENU_SIZES, PAGE_PREFIX } from './menu';
+import { median, pageRoundTrips, stampBridgeCalls } from './pageClock';
+import type { BenchPreview } from './previewApp';
+
+const STARTS = 15;
+// Starts of each kind made first and not counted: the browser warms up on them alike.
+const WARM_UP = 2;
+const PLAIN_ROUNDS = 20;
+const UPDATES = 100;
+// A run of updates stops early once it has taken this long, and says how many it measured.
+const RUN_BUDGET_MS = 20_000;
+
+// Every task of the window's thread longer than 50 ms (the browser reports no shorter ones),
+// the portal frame's included.
+const LONG_TASKS = `(() => {
+  if (window.top !== window) return;
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+// In the app's window: the portal frame's first bridge call after the page installed its
+// bridge object, in milliseconds from the window's navigation start.
+const FIRST_ANSWER = `(() => {
+  const frame = document.querySelector('iframe[title="portal"]');
+  let clock;
+  try { clock = frame && frame.contentWindow && frame.contentWindow.__clock; } catch { return 0; }
+  const call = clock && clock.calls[0];
+  return call ? call.epoch - performance.timeOrigin : 0;
+})()`;
+
+async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await stampBridgeCalls(context, 'frame');
+  await context.addInitScript({ content: LONG_TASKS });
+  return { context, page: await context.newPage() };
+}
+
+async function openReady(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const answered = await page.waitForFunction(FIRST_ANSWER, undefined, {
+    polling: 50,
+    timeout: 60_000,
+  });
+  return (await answered.jsonValue()) as number;
+}
+
+async function start(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await freshPage(browser);
+  try {
+    return await openReady(page, url);
+  } finally {
+    await context.close();
+  }
+}
+
+const msOf = (times: number[]) => `${Math.round(median(times))} ms`;
+
+export async function productionColdStart(
+  browser: Browser,
+  preview: BenchPreview,
+): Promise<Figure> {
+  const times = { app: [] as number[], bare: [] as number[] };
+  for (let i = -WARM_UP; i < STARTS; i += 1) {
+    const bare = await start(browser, preview.bareUrl);
+    const app = await start(browser, preview.appUrl);
+    if (i >= 0) {
+      times.bare.push(bare);
+      times.app.push(app);
+    }
+  }
+  const ratio = median(times.app) / median(times.bare);
+  return {
+    name: 'cold start, production web build (fresh page, nothing cached): app / bare page',
+    value: Number(ratio.toFixed(2)),
+    unit: '×',
+    ...atMost(ratio, GOALS.coldStartFresh),
+    absolute: `app ${msOf(times.app)}, bare ${msOf(times.bare)}`,
+    detail: `navigation start to the first answered bridge call; ${STARTS} alternating starts`,
+  };
+}
+
+interface UpdateRuns {
+  plain: number[];
+  /** Round trips right after an update, by kind of update. */
+  after: Record<string, number[]>;
+  longestBlock: number;
+}
+
+// Each statement runs in the portal frame with the round's number i, just before the round
+// trip's own message.
+const UPDATE_KINDS: Record<string, string> = {
+  'cart count': `window.ReactNativeWebView.postMessage('CHANGE_CART_BADGE_COUNT' + i);`,
+  'header title': `window.ReactNativeWebView.postMessage('CHANGE_HEADER_TITLE Page ' + i);`,
+  'navigation state': `history.pushState(null, '', ${JSON.stringify(PAGE_PREFIX)} + i);`,
+};
+
+async function portalFrame(page: Page): Promise<Frame> {
+  const frame = await (await page.$('iframe[title="portal"]'))?.contentFrame();
+  if (!frame) throw new Error('the app shows no portal frame');
+  return frame;
+}
+
+async function updateRuns(
+  browser: Browser,
+  preview: BenchPreview,
+  size: number,
+): Promise<UpdateRuns> {
+  const { context, page } = await freshPage(browser);
+  try {
+    await openReady(page, preview.appUrl);
+    const frame = await portalFrame(page);
+    const from = (await page.evaluate('performance.now()')) as number;
+    const menu = `MENU${JSON.stringify(benchMenu(size))}`;
+    // The menu, and a round trip behind it: the menu has been handled when it comes back.
+    await pageRoundTrips(
+      frame,
+      'GET_OS_DATA',
+      'setOS',
+      1,
+      `window.ReactNativeWebView.postMessage(${JSON.stringify(menu)});`,
+    );
+    const plain = await pageRoundTrips(frame, 'GET_OS_DATA', 'setOS', PLAIN_ROUNDS);
+    const after: Record<string, number[]> = {};
+    for (const [kind, update] of Object.entries(UPDATE_KINDS)) {
+      after[kind] = [];
+      const started = Date.now();
+      // In blocks of ten, so that a slow app stops at the budget.
+      for (let done = 0; done < UPDATES && Date.now() - started < RUN_BUDGET_MS; done += 10) {
+        const rounds = await pageRoundTrips(frame, 'GET_OS_DATA', 'setOS', 10, update, done + 1);
+        after[kind].push(...rounds);
+      }
+    }
+    const tasks = (await page.evaluate('window.__longTasks')) as {
+      start: number;
+      duration: number;
+    }[];
+    const longestBlock = Math.max(
+      0,
+      ...tasks.filter((t) => t.start >= from).map((t) => t.duration),
+    );
+    return { plain, after, longestBlock };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function productionUpdates(
+  browser: Browser,
+  preview: BenchPreview,
+): Promise<Figure[]> {
+  const bySize = new Map<number, UpdateRuns>();
+  for (const size of MENU_SIZES) bySize.set(size, await updateRuns(browser, preview, size));
+  const [small, medium, large] = MENU_SIZES;
+  const at = (size: number) => bySize.get(size)!;
+  const bySizes = (pick: (size: number) => number) =>
+    MENU_SIZES.map((size) => `${size}: ${pick(size).toFixed(1)} ms`).join(', ');
+  const figures: Figure[] = Object.keys(UPDATE_KINDS).map((kind) => {
+    const after = (size: number) => median(at(size).after[kind]);
+    const growth = after(medium) / after(small);
+    const counts = MENU_SIZES.map((size) => at(size).after[kind].length);
+    return {
+      name: `round trip right after a ${kind} change: ${medium} / ${small} menu entries (production web build)`,
+      value: Number(growth.toFixed(2)),
+      unit: '×',
+      ...atMost(growth, GOALS.updateGrowth),
+      absolute: bySizes(after),
+      detail: `${counts.join(' / ')} rounds`,
+    };
+  });
+  const longest = at(large).longestBlock;
+  const blocks = MENU_SIZES.map((size) => `${size}: ${Math.round(at(size).longestBlock)} ms`);
+  figures.push({
+    name: `longest block of the app's thread, ${large.toLocaleString('en')}-entry menu (production web build)`,
+    value: Math.round(longest),
+    unit: 'ms',
+    ...atMost(longest, GOALS.longestBlockMs),
+    absolute: `plain round trip ${bySizes((size) => median(at(size).plain))}`,
+    detail: `from the menu's arrival on; by menu size ${blocks.join(', ')} (0: no task over 50 ms)`,
+  });
+  return figures;
+}
