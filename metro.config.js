@@ -1,5 +1,5 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
-require('./tools/require-ts');
+require('tsx/cjs');
 const { getDefaultConfig } = require('expo/metro-config');
 const { headerLogoResolver } = require('./plugins/brandAssets');
 const { env } = require('./src/settings/env');
