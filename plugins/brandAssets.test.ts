@@ -5,7 +5,7 @@ import { ConfigError } from 'expo/config';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import { resolveBrand, SHIPPED_COLOURS } from './brandAssets';
+import { headerLogoResolver, resolveBrand, SHIPPED_COLOURS } from './brandAssets';
 import { writePng } from '../test/fixtures/writePng';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -218,5 +218,36 @@ describe("a tenant's brand assets", () => {
     for (const key of ['fieldco', ...folders]) {
       expect(() => resolveBrand(key, { root: ROOT, notice: () => {} })).not.toThrow();
     }
+  });
+});
+
+describe("the header logo in a tenant's bundle", () => {
+  // What the bundler's own resolution gives for each image the app requires.
+  const upstream = (root: string) => (_: unknown, name: string) => ({
+    type: 'assetFiles',
+    filePaths: [path.join(root, 'assets', path.basename(name))],
+  });
+  const resolveIn = (root: string, key: string, name: string) => {
+    const resolver = headerLogoResolver(root, key);
+    const context = { resolveRequest: upstream(root) };
+    return resolver ? resolver(context, name, 'android') : upstream(root)(context, name);
+  };
+
+  it("is the tenant's own, and the other images stay as shipped", () => {
+    const root = projectWith(brandFolder('hillmill', GOOD));
+    expect(resolveIn(root, 'hillmill_dev', '../../assets/logo.png').filePaths).toEqual([
+      path.join(root, 'assets/tenants/hillmill/logo.png'),
+    ]);
+    expect(resolveIn(root, 'hillmill', '../assets/cross-cloud.png').filePaths).toEqual([
+      path.join(root, 'assets/cross-cloud.png'),
+    ]);
+  });
+
+  it('is the shipped one for a tenant whose folder has none', () => {
+    const root = projectWith(brandFolder('fieldco', { 'icon.png': GOOD['icon.png'] }));
+    expect(headerLogoResolver(root, 'fieldco')).toBeUndefined();
+    expect(resolveIn(root, 'fieldco', '../../assets/logo.png').filePaths).toEqual([
+      path.join(root, 'assets/logo.png'),
+    ]);
   });
 });
