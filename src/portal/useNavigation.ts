@@ -17,14 +17,12 @@ import {
   getUrlWithoutDomain,
   isAppUrl,
   isLogoutPathname,
-  isPageMadeUrl,
   isSamlLoginPathname,
   isSamlPathname,
   isShortPathname,
   isTradiumPathname,
 } from '../rules/url';
 import { navigateCall, chatCloseCall } from '../bridge/calls';
-import { isFileForPreview } from '../files/fileTypes';
 import { clearCookies } from '../platform/cookies';
 import { dismissAllNotifications } from '../platform/notifications';
 import { isConnected } from '../platform/reachability';
@@ -36,7 +34,9 @@ import type {
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from '../platform/webview';
-import { isSignInUrl, settings } from '../settings';
+import { settings } from '../settings';
+import { openExternalSite, openFilePreview } from '../ui/navigation/openers';
+import { isPortalUrl, loadTarget } from './loadRule';
 import { openUrlInDefaultApp } from './openUrlInDefaultApp';
 import type {
   DelayedTasksRef,
@@ -68,15 +68,6 @@ const LOGOUT_PATH = '/account/logout?is_mobile_app=1';
 
 function debug(label: string, ...values: unknown[]): void {
   if (settings.vars.debug) console.log(`APP ${label}`, ...values);
-}
-
-// A URL the parser cannot resolve is not the portal's.
-function isPortalUrl(url: string | undefined | null): boolean {
-  try {
-    return isAppUrl(url);
-  } catch {
-    return false;
-  }
 }
 
 // The path of a portal URL; undefined for any other URL, and for none.
@@ -135,8 +126,7 @@ export function useNavigation(inputs: NavigationInputs) {
     (url: string): false => {
       // Only the page to show: the history rule keeps what it was, and the store gives this
       // page no headers or user agent of an earlier one.
-      actionsExternal.update({ urlInitial: url });
-      inputsRef.current.navigation?.navigate('ExternalSite', { key: uniqueId() });
+      openExternalSite(inputsRef.current.navigation, actionsExternal, { urlInitial: url });
       return false;
     },
     [actionsExternal],
@@ -234,54 +224,36 @@ export function useNavigation(inputs: NavigationInputs) {
       debug('handleShouldStartLoadWithRequest', request);
       const { url } = request;
       const { navigation, routeKey, stateRef } = inputsRef.current;
-      const { isSamlAuth, urlCurrent } = stateRef.current;
+      const { isSamlAuth, linkingRegs, urlCurrent } = stateRef.current;
+
+      const target = loadTarget(url, {
+        hasNavigation: navigation !== undefined,
+        isSamlAuth,
+        linkingRegs,
+        urlCurrent,
+      });
+      switch (target) {
+        case 'here':
+          return true;
+        case 'defaultApp':
+          void openUrlInDefaultApp(url);
+          break;
+        case 'filePreview':
+          openFilePreview(navigation, actionsFilePreview, {
+            referrer: 'Main',
+            referrerKey: routeKey,
+            url,
+          });
+          break;
+        case 'externalSite':
+          handleOpenExternalSite(url);
+          break;
+      }
 
       // A refused load never ends by itself: whatever a web view reported of its start, the
       // loading state ends here (a refused frame inside the page leaves the page's own load).
-      const refuse = (): false => {
-        if (request.isTopFrame !== false) updateFlags({ isLoading: false });
-        return false;
-      };
-      const openFilePreview = (screens: ScreenNavigation): false => {
-        actionsFilePreview.update({
-          fileShareOptions: undefined,
-          referrer: 'Main',
-          referrerKey: routeKey,
-          url,
-        });
-        screens.navigate('FilePreview', { key: uniqueId() });
-        return refuse();
-      };
-
-      if (isSignInUrl(url, settings.baseUrl)) return true;
-      if (isSamlAuth) return true;
-      // A sign-in page's own frames: Android reports their loads as the top frame's.
-      if (isPageMadeUrl(url) && isSignInUrl(urlCurrent, settings.baseUrl)) return true;
-      // Elsewhere such documents go to the system opener, as the web view's own allow-list
-      // sent them before the rule let them through; about:blank keeps the rules below.
-      if (isPageMadeUrl(url) && !/^about:blank/i.test(url)) {
-        void openUrlInDefaultApp(url);
-        return refuse();
-      }
-
-      if (isPortalUrl(url)) {
-        // Android's web view cannot show a file at all, so the portal's own previewable files
-        // open the file preview.
-        if (navigation && isFileForPreview(url)) return openFilePreview(navigation);
-        return true;
-      }
-      // Without a navigation handle no other screen can open.
-      if (!navigation) return true;
-
-      // Each pattern searches anywhere in the URL, as the page's flags say.
-      if (stateRef.current.linkingRegs.some((pattern) => pattern.test(url))) {
-        void openUrlInDefaultApp(url);
-        return refuse();
-      }
-
-      if (isFileForPreview(url)) return openFilePreview(navigation);
-      handleOpenExternalSite(url);
-      return refuse();
+      if (request.isTopFrame !== false) updateFlags({ isLoading: false });
+      return false;
     },
     [actionsFilePreview, handleOpenExternalSite, updateFlags],
   );
