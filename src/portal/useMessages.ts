@@ -6,11 +6,11 @@
 import { useCallback } from 'react';
 import { showErrorAlert } from '../rules/alerts';
 import { setBadgeCount } from './badge';
+import { openExternalSite, openFilePreview } from '../ui/navigation/openers';
 import type { ScreenNavigation } from '../ui/navigation/routes';
 import { type Actions, useStore } from '../state/store';
 import { type ActionsExternal, useStoreExternal } from '../state/storeExternal';
 import { type ActionsFilePreview, useStoreFilePreview } from '../state/storeFilePreview';
-import { uniqueId } from '../rules/uniqueId';
 import { prepareLinkingRegs } from '../rules/url';
 import { setOSCall } from '../bridge/calls';
 import { Command, type CommandName, matchCommands } from '../bridge/commands';
@@ -69,24 +69,28 @@ export function isFromPortal(pageUrl: unknown): boolean {
   }
 }
 
-function openFilePreview(context: Context, url: string, fileShareOptions?: FileShareOptions) {
-  context.actionsFilePreview.update({
+function openFileFromPage(context: Context, url: string, fileShareOptions?: FileShareOptions) {
+  openFilePreview(context.navigation, context.actionsFilePreview, {
     fileShareOptions,
     referrer: 'Main',
     referrerKey: context.routeKey,
     url,
   });
-  context.navigation?.navigate('FilePreview', { key: uniqueId() });
 }
 
+// The page gives every setting of the external site: all four are written, absent ones too.
 function openExternalUrl(context: Context, request: ExternalUrlRequest): void {
   const { url, fileShareOptions, forbidHistory, headers, userAgent } = request;
   if (isFileForPreview(url, fileShareOptions)) {
-    openFilePreview(context, url, fileShareOptions);
+    openFileFromPage(context, url, fileShareOptions);
     return;
   }
-  context.actionsExternal.update({ forbidHistory, headers, urlInitial: url, userAgent });
-  context.navigation?.navigate('ExternalSite', { key: uniqueId() });
+  openExternalSite(context.navigation, context.actionsExternal, {
+    forbidHistory,
+    headers,
+    urlInitial: url,
+    userAgent,
+  });
 }
 
 async function openFile(context: Context, request: OpenFileRequest | undefined): Promise<void> {
@@ -97,7 +101,7 @@ async function openFile(context: Context, request: OpenFileRequest | undefined):
 
     if (action === 'download') await context.handleFileDownload(url, fileShareOptions);
     else if (action === 'print') await context.handleFilePrint(url, fileShareOptions);
-    else if (action === 'share') openFilePreview(context, url, fileShareOptions);
+    else if (action === 'share') openFileFromPage(context, url, fileShareOptions);
     else showErrorAlert();
   } catch {
     showErrorAlert();

@@ -3,10 +3,10 @@
 // sheet act on what is shown now, not on what was shown when the handler was made.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { openFilePreview } from '../../ui/navigation/openers';
 import type { ScreenProps } from '../../ui/navigation/routes';
 import { useStoreExternal, type ExternalState } from '../../state/storeExternal';
 import { useStoreFilePreview } from '../../state/storeFilePreview';
-import { uniqueId } from '../../rules/uniqueId';
 import { getUrlWithDomain } from '../../rules/url';
 import { shareFile } from '../../files/fileService';
 import { isFileForPreview } from '../../files/fileTypes';
@@ -72,15 +72,14 @@ export function useProps({ navigation, route }: ScreenProps<'ExternalSite'>) {
     [actions],
   );
 
-  const openFilePreview = useCallback(
+  // Back from the preview returns to this web view, with its page and history.
+  const handOverFile = useCallback(
     (url: string) => {
-      actionsFilePreview.update({
-        fileShareOptions: undefined,
+      openFilePreview(navigation, actionsFilePreview, {
         referrer: 'ExternalSite',
         referrerKey: routeKeyRef.current,
         url,
       });
-      navigation.navigate('FilePreview', { key: uniqueId() });
     },
     [actionsFilePreview, navigation],
   );
@@ -148,12 +147,12 @@ export function useProps({ navigation, route }: ScreenProps<'ExternalSite'>) {
       const { url } = request;
       if (!url.startsWith('blob:http')) {
         if (!isFileForPreview(url)) return true;
-        openFilePreview(url);
+        handOverFile(url);
       }
       if (request.isTopFrame !== false) endLoading();
       return false;
     },
-    [endLoading, openFilePreview],
+    [endLoading, handOverFile],
   );
 
   const handleLoadDownload = useCallback(
@@ -168,8 +167,8 @@ export function useProps({ navigation, route }: ScreenProps<'ExternalSite'>) {
   const { urlCurrent } = state;
   useEffect(() => {
     if (reportedKey !== routeKey) return;
-    if (urlCurrent && isFileForPreview(urlCurrent)) openFilePreview(urlCurrent);
-  }, [openFilePreview, reportedKey, routeKey, urlCurrent]);
+    if (urlCurrent && isFileForPreview(urlCurrent)) handOverFile(urlCurrent);
+  }, [handOverFile, reportedKey, routeKey, urlCurrent]);
 
   const handleGoBack = useCallback(() => {
     const { forbidHistory, canGoBack } = stateRef.current;

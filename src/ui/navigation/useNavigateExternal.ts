@@ -1,9 +1,9 @@
 import { useNavigationHandle } from './NavigationContext';
+import { openExternalSite } from './openers';
 import { useStoreExternal } from '../../state/storeExternal';
-import { uniqueId } from '../../rules/uniqueId';
 
-// Opens a page in the external-site screen; the fresh key makes that screen build a new web
-// view. The store gives the page no headers or user agent of an earlier external page.
+// Opens a page in the external-site screen from the menu, which closes first; whether back may
+// step through the page's history is the menu entry's to say.
 export function useNavigateExternal(url: string | undefined, forbidHistory = false) {
   const navigation = useNavigationHandle();
   const { actions } = useStoreExternal();
@@ -11,8 +11,7 @@ export function useNavigateExternal(url: string | undefined, forbidHistory = fal
   const navigateToExternalUrl = () => {
     if (!navigation) return;
     navigation.closeDrawer();
-    actions.update({ forbidHistory, urlInitial: url ?? '' });
-    navigation.navigate('ExternalSite', { key: uniqueId() });
+    openExternalSite(navigation, actions, { forbidHistory, urlInitial: url ?? '' });
   };
 
   return { navigateToExternalUrl };
