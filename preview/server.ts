@@ -77,6 +77,8 @@ export function buildPreview(
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', fail);
     child.on('close', (code) => {
+      // The cache is cleared at the start of every build, so it is not kept after one.
+      rmSync(cacheDir, { recursive: true, force: true });
       if (code !== 0) {
         fail(new Error(`The web build failed (exit ${code}):\n${output.slice(-4000)}`));
         return;
