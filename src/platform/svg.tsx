@@ -1,21 +1,36 @@
-// An image view for SVG documents at a URL. The document is fetched once per URL for the
-// whole run (icons repeat on every redraw of the header and menu); a failed fetch is not
-// kept, so the next view that asks tries again.
+// An image view for SVG documents at a URL, drawn by react-native-svg. The document is fetched
+// once per URL for the whole run (icons repeat on every redraw of the header and menu); a failed
+// fetch is not kept, so the next view that asks tries again. The library's own parser reads it,
+// and the caller's rewrite changes the parsed elements before they become views; the result is
+// kept per URL and rewrite, so a long menu of the same icon in the same colour parses it once.
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { parse, SvgAst, type JsxAST, type XmlAST } from 'react-native-svg';
+
+/** One element of a parsed document: attribute names in camelCase, an inline style as an object. */
+export interface SvgElement {
+  tag: string;
+  props: { [name: string]: unknown };
+  children: (SvgElement | string)[];
+}
+
+/** A change to a parsed document; its key names it, so that equal changes share one parse. */
+export interface SvgRewrite {
+  key: string;
+  apply(root: SvgElement): void;
+}
 
 export interface SvgImageProps {
   uri: string;
   width: number;
   height: number;
   opacity?: number;
-  /** Rewrites the fetched document before it is drawn (the caller's colouring). */
-  prepareXml?: (xml: string) => string;
+  rewrite?: SvgRewrite;
   testID?: string;
 }
 
 const documents = new Map<string, Promise<string>>();
+const drawings = new Map<string, JsxAST | null>();
 
 function fetchSvg(uri: string): Promise<string> {
   let pending = documents.get(uri);
@@ -30,7 +45,23 @@ function fetchSvg(uri: string): Promise<string> {
   return pending;
 }
 
-export function SvgImage({ uri, width, height, opacity, prepareXml, testID }: SvgImageProps) {
+// A document the parser refuses draws nothing (and is not parsed again).
+function drawing(uri: string, xml: string, rewrite?: SvgRewrite): JsxAST | null {
+  const key = `${rewrite?.key ?? ''} ${uri}`;
+  if (!drawings.has(key)) {
+    let ast: JsxAST | null = null;
+    try {
+      ast = parse(xml, (root: XmlAST) => {
+        rewrite?.apply(root);
+        return root;
+      });
+    } catch {}
+    drawings.set(key, ast);
+  }
+  return drawings.get(key) ?? null;
+}
+
+export function SvgImage({ uri, width, height, opacity, rewrite, testID }: SvgImageProps) {
   const [loaded, setLoaded] = useState<{ uri: string; xml: string } | null>(null);
 
   useEffect(() => {
@@ -44,17 +75,8 @@ export function SvgImage({ uri, width, height, opacity, prepareXml, testID }: Sv
     };
   }, [uri]);
 
-  const xml = loaded?.uri === uri ? loaded.xml : null;
+  const ast = loaded?.uri === uri ? drawing(uri, loaded.xml, rewrite) : null;
   // Until the document is there, the view keeps its place so the row does not jump.
-  if (xml === null) return <View testID={testID} style={{ width, height, opacity }} />;
-  return (
-    <SvgXml
-      testID={testID}
-      xml={prepareXml ? prepareXml(xml) : xml}
-      width={width}
-      height={height}
-      opacity={opacity}
-      onError={() => {}}
-    />
-  );
+  if (ast === null) return <View testID={testID} style={{ width, height, opacity }} />;
+  return <SvgAst ast={ast} override={{ testID, width, height, opacity }} />;
 }

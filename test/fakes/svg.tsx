@@ -1,13 +1,42 @@
-// An SVG image view stand-in: nothing is fetched. It shows what it was asked to draw, and the
-// colouring applied to a small sample icon, so a test can see the fill reach the shapes.
+// An SVG image view stand-in: nothing is fetched. It shows what it was asked to draw, and a
+// small sample icon as the library's parser reads it after the caller's rewrite, written back
+// as markup, so a test can see the fill reach the shapes.
 import { View } from 'react-native';
-import type { SvgImageProps } from '../../src/platform/svg';
+import { parse } from 'react-native-svg';
+import type { SvgElement, SvgImageProps, SvgRewrite } from '../../src/platform/svg';
 
 export const SAMPLE_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><g fill="#000000">' +
   '<path d="M0 0h24v24H0z"/></g></svg>';
 
-export function SvgImage({ uri, width, height, opacity, prepareXml, testID }: SvgImageProps) {
+function markup(element: SvgElement | string): string {
+  if (typeof element === 'string') return element;
+  const attributes = Object.entries(element.props).map(([name, value]) => {
+    const text =
+      value && typeof value === 'object'
+        ? Object.entries(value)
+            .map(([property, v]) => `${property}:${v}`)
+            .join(';')
+        : String(value);
+    return ` ${name}="${text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`;
+  });
+  const open = `<${element.tag}${attributes.join('')}`;
+  if (element.children.length === 0) return `${open}/>`;
+  return `${open}>${element.children.map(markup).join('')}</${element.tag}>`;
+}
+
+/** The document as drawn: parsed by react-native-svg, rewritten, written back as markup. */
+export function drawnMarkup(xml: string, rewrite?: SvgRewrite): string {
+  let drawn = '';
+  parse(xml, (root) => {
+    rewrite?.apply(root);
+    drawn = markup(root);
+    return root;
+  });
+  return drawn;
+}
+
+export function SvgImage({ uri, width, height, opacity, rewrite, testID }: SvgImageProps) {
   return (
     <View
       testID={testID ?? 'svg-image'}
@@ -16,7 +45,7 @@ export function SvgImage({ uri, width, height, opacity, prepareXml, testID }: Sv
         width,
         height,
         opacity,
-        drawnSample: prepareXml ? prepareXml(SAMPLE_SVG) : SAMPLE_SVG,
+        drawnSample: drawnMarkup(SAMPLE_SVG, rewrite),
       } as object)}
     />
   );

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useMemo } from 'react';
 import { getIconURL } from './iconUrl';
 import { SvgImage } from '../../platform/svg';
 import { fillSvg } from './fillSvg';
@@ -14,7 +14,7 @@ export interface SvgIconProps {
 
 // An icon of the CDN, drawn in the given colour.
 export function SvgIcon({ iconId, width, height, fill, opacity, testID }: SvgIconProps) {
-  const prepareXml = useCallback((xml: string) => fillSvg(xml, fill), [fill]);
+  const rewrite = useMemo(() => fillSvg(fill), [fill]);
   return (
     <SvgImage
       testID={testID ?? `icon-${iconId}`}
@@ -22,7 +22,7 @@ export function SvgIcon({ iconId, width, height, fill, opacity, testID }: SvgIco
       width={width}
       height={height}
       opacity={opacity}
-      prepareXml={prepareXml}
+      rewrite={rewrite}
     />
   );
 }
