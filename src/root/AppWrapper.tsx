@@ -20,7 +20,7 @@ import { getUrlWithDomain } from '../rules/url';
 
 export const Drawer = createDrawerNavigator<RootParamList>();
 
-function DrawerContent({ navigation }: DrawerContentComponentProps) {
+function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
   // The drawer is closed when the app starts: its content is drawn just after the first frame,
   // so that the portal's web view starts loading without waiting for the menu.
   const drawn = useDeferredValue(true, false);
@@ -28,7 +28,7 @@ function DrawerContent({ navigation }: DrawerContentComponentProps) {
     <NavigationContext.Provider value={navigation as unknown as ScreenNavigation}>
       {drawn && (
         <ErrorBoundary name="Menu">
-          <Menu />
+          <Menu focusedRoute={state.index} />
         </ErrorBoundary>
       )}
     </NavigationContext.Provider>

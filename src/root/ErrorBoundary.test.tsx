@@ -31,9 +31,9 @@ jest.mock('../ui/header/Header', () => {
 jest.mock('../ui/menu/Menu', () => {
   const actual = jest.requireActual('../ui/menu/Menu');
   return {
-    Menu: () => {
+    Menu: (props: object) => {
       if (mockFailing.menu) throw mockFault();
-      return actual.Menu();
+      return actual.Menu(props);
     },
   };
 });

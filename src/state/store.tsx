@@ -1,7 +1,14 @@
-import { createContext, type ReactNode, useContext, useMemo, useReducer, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { settings } from '../settings';
 import type { PushNotification } from '../platform/notifications';
-import { StoreActions, storeReducer, type StoreValue } from './storeKit';
+import { StoreActions, storeReducer, type StoreValue, type UpdateAction } from './storeKit';
 import { badgeCount, type MobileMenuItem } from '../bridge/records';
 import { firstWebViewKey } from '../rules/uniqueId';
 import { getUrl, isTradiumPathname } from '../rules/url';
@@ -69,17 +76,86 @@ export class Actions extends StoreActions<MainState> {}
 
 export type Store = StoreValue<MainState, Actions>;
 
-export const StoreContext = createContext<Store>({ actions: new Actions(), state: initialState });
+// The main state lives outside React, so that a reader can take only what it draws (a menu
+// entry its active flag, the menu its entries): an update redraws the readers whose part
+// changed, not every reader of the store. The derived fields are worked out once per state,
+// each only when its inputs changed.
+export class MainStore {
+  private state: MainState = initialState;
+  private withDerived?: MainStateWithDerived;
+  private snapshotOf?: MainState;
+  private menuFor?: MobileMenuItem[];
+  private menuFields = deriveMenuFields(initialState.menuItems);
+  private tradiumFor?: string;
+  private tradium = false;
+  private readonly listeners = new Set<() => void>();
 
-export function useProps(): Store {
-  const [state, dispatch] = useReducer(storeReducer<MainState>, initialState);
-  const [actions] = useState(() => new Actions(dispatch));
-  return useMemo(() => ({ actions, state }), [actions, state]);
+  dispatch = (action: UpdateAction<MainState>): void => {
+    const next = storeReducer(this.state, action);
+    if (next === this.state) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): MainState => this.state;
+
+  /** The state with its derived fields; the same record until the next update. */
+  getSnapshot = (): MainStateWithDerived => {
+    const { state } = this;
+    if (this.withDerived && this.snapshotOf === state) {
+      return this.withDerived;
+    }
+    if (this.menuFor !== state.menuItems) {
+      this.menuFor = state.menuItems;
+      this.menuFields = deriveMenuFields(state.menuItems);
+    }
+    if (this.tradiumFor !== state.urlCurrent) {
+      this.tradiumFor = state.urlCurrent;
+      this.tradium = deriveIsTradium(state.urlCurrent);
+    }
+    this.snapshotOf = state;
+    this.withDerived = { ...state, ...this.menuFields, isTradium: this.tradium };
+    return this.withDerived;
+  };
 }
 
+interface StoreHandle {
+  actions: Actions;
+  store: MainStore;
+}
+
+// Outside a provider the store holds the initial state and its actions do nothing.
+export const StoreContext = createContext<StoreHandle>({
+  actions: new Actions(),
+  store: new MainStore(),
+});
+
 export function StoreProvider({ children }: { children?: ReactNode }) {
-  const store = useProps();
-  return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
+  const [handle] = useState(() => {
+    const store = new MainStore();
+    return { store, actions: new Actions(store.dispatch) };
+  });
+  return <StoreContext.Provider value={handle}>{children}</StoreContext.Provider>;
+}
+
+/**
+ * One part of the main state, with its derived fields: the reader draws again only when the
+ * part changes (compared with Object.is), so a selector returns a field or a value worked out
+ * from fields, never a new record.
+ */
+export function useStoreSelector<T>(select: (state: MainStateWithDerived) => T): T {
+  const { store } = useContext(StoreContext);
+  return useSyncExternalStore(store.subscribe, () => select(store.getSnapshot()));
+}
+
+/** The actions of the main store, for a reader that draws nothing of its state. */
+export function useStoreActions(): Actions {
+  return useContext(StoreContext).actions;
 }
 
 // Menu entries are read by type where the page's menu arrives (src/bridge/records.ts).
@@ -104,12 +180,9 @@ export function deriveIsTradium(urlCurrent: string): boolean {
   }
 }
 
+/** The whole main state with its derived fields: the reader draws again at every update. */
 export function useStore(): StoreValue<MainStateWithDerived, Actions> {
-  const { actions, state } = useContext(StoreContext);
-  const menuFields = useMemo(() => deriveMenuFields(state.menuItems), [state.menuItems]);
-  const isTradium = useMemo(() => deriveIsTradium(state.urlCurrent), [state.urlCurrent]);
-  return useMemo(
-    () => ({ actions, state: { ...state, ...menuFields, isTradium } }),
-    [actions, state, menuFields, isTradium],
-  );
+  const { actions, store } = useContext(StoreContext);
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  return useMemo(() => ({ actions, state }), [actions, state]);
 }

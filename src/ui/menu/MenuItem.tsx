@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { MobileMenuItem } from '../../bridge/records';
 import type { EntryRef } from './items/focusRef';
 import { MobileMenuItemType } from '../../settings';
@@ -20,8 +21,17 @@ export function isControlItem(item: MobileMenuItem): boolean {
   return CONTROL_TYPES.includes(item?.type);
 }
 
-// An entry of a type this app does not know (a newer portal) takes no space at all.
-export function MenuItem({ item, ref }: { item: MobileMenuItem; ref?: EntryRef }) {
+// An entry of a type this app does not know (a newer portal) takes no space at all. An entry
+// draws again only when its record changes, or when what it reads of the state does.
+export const MenuItem = memo(function MenuItem({
+  item,
+  ref,
+}: {
+  item: MobileMenuItem;
+  ref?: EntryRef;
+  /** Not read here: a change draws the entry again, whose active flag depends on it. */
+  focusedRoute?: number;
+}) {
   switch (item?.type) {
     case MobileMenuItemType.DELIMITER:
       return <ItemDelimiter />;
@@ -37,4 +47,4 @@ export function MenuItem({ item, ref }: { item: MobileMenuItem; ref?: EntryRef }
     default:
       return null;
   }
-}
+});

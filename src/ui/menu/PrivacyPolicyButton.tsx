@@ -1,5 +1,5 @@
 import { Text, TouchableOpacity } from 'react-native';
-import { useStore } from '../../state/store';
+import { useStoreSelector } from '../../state/store';
 import { useNavigate } from '../navigation/useNavigate';
 import { useStyles } from '../styles/StylesContext';
 import { getLegalActivePattern } from './getLegalActivePattern';
@@ -8,9 +8,7 @@ import { TOUCH_OPACITY, TOUCH_OPACITY_ACTIVE } from './items/ItemLink';
 
 export function PrivacyPolicyButton() {
   const { MenuStyles } = useStyles();
-  const {
-    state: { privacyPolicyURL },
-  } = useStore();
+  const privacyPolicyURL = useStoreSelector((state) => state.privacyPolicyURL);
   const { active, navigateToUrl } = useNavigate(
     privacyPolicyURL,
     true,

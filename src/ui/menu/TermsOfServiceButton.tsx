@@ -1,5 +1,5 @@
 import { Text, TouchableOpacity, View } from 'react-native';
-import { useStore } from '../../state/store';
+import { useStoreSelector } from '../../state/store';
 import { useNavigate } from '../navigation/useNavigate';
 import { useStyles } from '../styles/StylesContext';
 import { getLegalActivePattern } from './getLegalActivePattern';
@@ -10,9 +10,7 @@ const GAP_AFTER = 12;
 
 export function TermsOfServiceButton() {
   const { MenuStyles } = useStyles();
-  const {
-    state: { termsOfServiceURL },
-  } = useStore();
+  const termsOfServiceURL = useStoreSelector((state) => state.termsOfServiceURL);
   const { active, navigateToUrl } = useNavigate(
     termsOfServiceURL,
     true,

@@ -1,7 +1,7 @@
 import { useNavigationHandle } from './NavigationContext';
 import type { ScreenNavigation } from './routes';
 import { compilePagePattern } from '../../bridge/pagePattern';
-import { useStore } from '../../state/store';
+import { useStoreSelector } from '../../state/store';
 import { getUrlWithDomain, getUrlWithoutDomain } from '../../rules/url';
 
 const MAIN_ROUTE_INDEX = 0;
@@ -39,10 +39,8 @@ export function isActive(
 // parameter makes each request new, even for the page already shown.
 export function useNavigate(url: string | undefined, allowActive = false, activeReg?: string) {
   const navigation = useNavigationHandle();
-  const {
-    state: { urlCurrent },
-  } = useStore();
-  const active = isActive(navigation, urlCurrent, activeReg);
+  // The flag alone, so an entry draws again only when it becomes active or stops being so.
+  const active = useStoreSelector((state) => isActive(navigation, state.urlCurrent, activeReg));
 
   const navigateToUrl = () => {
     if (active && !allowActive) return;
