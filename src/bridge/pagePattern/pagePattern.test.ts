@@ -269,7 +269,7 @@ describe('patterns made to freeze a matcher', () => {
       if ('refused' in verdict) return;
       // Five tries, the best counts: a pause of a busy machine is not the matcher's.
       const fastest = Math.min(
-        ...[0, 1, 2].map(() =>
+        ...[0, 1, 2, 3, 4].map(() =>
           slowestMs(
             verdict.pattern,
             texts.map((t, i) => t + i + random()),
