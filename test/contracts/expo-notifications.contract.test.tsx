@@ -45,7 +45,8 @@ for (const unused of [
 // Required once the native modules are there.
 const push =
   require('../../src/platform/notifications') as typeof import('../../src/platform/notifications');
-const { setBadgeCount } = require('../../src/portal/badge') as typeof import('../../src/portal/badge');
+const { setBadgeCount } =
+  require('../../src/portal/badge') as typeof import('../../src/portal/badge');
 const { flush, renderApp } = require('../render') as typeof import('../render');
 const { setNotificationPresentation } =
   require('../../src/portal/notificationPresentation') as typeof import('../../src/portal/notificationPresentation');

@@ -20,7 +20,8 @@ const { useFiles } =
   require('../../src/files/useFiles') as typeof import('../../src/files/useFiles');
 const { printFile } =
   require('../../src/files/fileService') as typeof import('../../src/files/fileService');
-const { StoreProvider } = require('../../src/state/store') as typeof import('../../src/state/store');
+const { StoreProvider } =
+  require('../../src/state/store') as typeof import('../../src/state/store');
 const { act, renderHook } =
   require('@testing-library/react-native') as typeof import('@testing-library/react-native');
 const { settings } = require('../../src/settings') as typeof import('../../src/settings');

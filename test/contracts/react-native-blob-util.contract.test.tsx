@@ -88,7 +88,8 @@ const fileService =
   require('../../src/files/fileService') as typeof import('../../src/files/fileService');
 const { useFiles } =
   require('../../src/files/useFiles') as typeof import('../../src/files/useFiles');
-const { StoreProvider } = require('../../src/state/store') as typeof import('../../src/state/store');
+const { StoreProvider } =
+  require('../../src/state/store') as typeof import('../../src/state/store');
 
 beforeEach(() => {
   for (const entry of fs.readdirSync(root))

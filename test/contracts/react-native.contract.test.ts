@@ -51,7 +51,8 @@ const keyboard =
   require('../../src/platform/keyboard') as typeof import('../../src/platform/keyboard');
 const { addAppStateListener } =
   require('../../src/platform/appState') as typeof import('../../src/platform/appState');
-const { showErrorAlert } = require('../../src/rules/alerts') as typeof import('../../src/rules/alerts');
+const { showErrorAlert } =
+  require('../../src/rules/alerts') as typeof import('../../src/rules/alerts');
 
 beforeEach(() => clearNativeCalls());
 

@@ -12,11 +12,24 @@ const MAIN_ROUTE_INDEX = 0;
 export function matchesActivePattern(pattern: string, urlCurrent: string): boolean {
   const compiled = compilePagePattern(pattern, 'i');
   if (!compiled) return false;
-  try {
-    return compiled.test(getUrlWithoutDomain(urlCurrent, false));
-  } catch {
-    return false;
+  const path = pathOf(urlCurrent);
+  return path !== undefined && compiled.test(path);
+}
+
+// Every entry asks about the same address at each update: it is parsed once per address.
+let lastAddress: string | undefined;
+let lastPath: string | undefined;
+
+function pathOf(urlCurrent: string): string | undefined {
+  if (urlCurrent !== lastAddress) {
+    lastAddress = urlCurrent;
+    try {
+      lastPath = getUrlWithoutDomain(urlCurrent, false);
+    } catch {
+      lastPath = undefined; // an address the parser cannot read makes no entry active
+    }
   }
+  return lastPath;
 }
 
 function focusedRouteIndex(navigation?: ScreenNavigation): number | undefined {
