@@ -13,6 +13,7 @@ import { forOrigin, notificationTokenUpdateCall } from '../src/bridge/calls';
 import { WebView, type WebViewHandle } from '../src/platform/webview';
 import { settings } from '../src/settings';
 import {
+  installTurns,
   chromiumViews,
   inTurn,
   otherViews,
@@ -34,6 +35,8 @@ const msOf = (times: number[]) => `${Math.round(median(times))} ms`;
 jest.mock('../src/platform/webview', () => jest.requireActual('../e2e/harness/ChromiumWebView'));
 
 withChromium();
+const uninstallTurns = installTurns();
+afterAll(uninstallTurns);
 
 const STARTS = 15;
 // Each fresh start costs a browser launch; fewer of them still give a steady median.

@@ -7,6 +7,7 @@ import { setFlagsFromString } from 'v8';
 import { runInNewContext } from 'vm';
 import { WebView, type WebViewHandle, type WebViewMessageEvent } from '../src/platform/webview';
 import {
+  installTurns,
   chromiumViews,
   elapse,
   inTurn,
@@ -26,6 +27,8 @@ import { median } from './pageClock';
 jest.mock('../src/platform/webview', () => jest.requireActual('../e2e/harness/ChromiumWebView'));
 
 withChromium();
+const uninstallTurns = installTurns();
+afterAll(uninstallTurns);
 
 const SECONDS = 10;
 const ROUNDS = 2;

@@ -10,6 +10,7 @@ import { WebView, type WebViewHandle } from '../src/platform/webview';
 import { deviceData } from '../src/portal/useMessages';
 import { settings } from '../src/settings';
 import {
+  installTurns,
   chromiumViews,
   elapse,
   inTurn,
@@ -29,6 +30,8 @@ import { median, pageRoundTrips, quantile, readClock, stampBridgeCalls } from '.
 jest.mock('../src/platform/webview', () => jest.requireActual('../e2e/harness/ChromiumWebView'));
 
 withChromium();
+const uninstallTurns = installTurns();
+afterAll(uninstallTurns);
 
 const ROUNDS_PER_BLOCK = 20;
 const BLOCKS = 12;

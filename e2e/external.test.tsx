@@ -8,6 +8,7 @@ import { pressBack } from '../test/fakes/backButton';
 import { urlOpener } from '../test/fakes/linking';
 import { pushService } from '../test/fakes/notifications';
 import {
+  installTurns,
   chromiumViews,
   elapse,
   EXTERNAL_ORIGIN,
@@ -26,6 +27,8 @@ import {
 jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
 
 const { sim } = withChromium();
+const uninstallTurns = installTurns();
+afterAll(uninstallTurns);
 
 const heading = (view: ChromiumView) => view.page!.textContent('h1').catch(() => null);
 

@@ -10,6 +10,7 @@ import { pressBack } from '../test/fakes/backButton';
 import { entries, files } from '../test/fakes/files';
 import { network } from '../test/fakes/reachability';
 import {
+  installTurns,
   chromiumViews,
   elapse,
   inTurn,
@@ -32,6 +33,8 @@ import { downloadsFromPortal } from './harness/downloads';
 jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
 
 const { sim } = withChromium();
+const uninstallTurns = installTurns();
+afterAll(uninstallTurns);
 
 downloadsFromPortal(sim, [PORTAL_ORIGIN]);
 

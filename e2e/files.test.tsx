@@ -6,6 +6,7 @@ import { alerts } from '../test/fakes/alert';
 import { entries, files } from '../test/fakes/files';
 import { pdfViews } from '../test/fakes/pdf';
 import {
+  installTurns,
   elapse,
   EXTERNAL_ORIGIN,
   inTurn,
@@ -25,6 +26,8 @@ import { downloadsFromPortal } from './harness/downloads';
 jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
 
 const { sim } = withChromium();
+const uninstallTurns = installTurns();
+afterAll(uninstallTurns);
 
 downloadsFromPortal(sim, [PORTAL_ORIGIN, EXTERNAL_ORIGIN]);
 

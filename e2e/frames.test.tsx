@@ -11,6 +11,7 @@ import { alerts } from '../test/fakes/alert';
 import { files } from '../test/fakes/files';
 import { urlOpener } from '../test/fakes/linking';
 import {
+  installTurns,
   elapse,
   EXTERNAL_ORIGIN,
   pageCalls,
@@ -29,6 +30,8 @@ import { downloadsFromPortal } from './harness/downloads';
 jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
 
 const { sim } = withChromium();
+const uninstallTurns = installTurns();
+afterAll(uninstallTurns);
 
 downloadsFromPortal(sim, [PORTAL_ORIGIN]);
 

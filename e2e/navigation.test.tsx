@@ -1,6 +1,7 @@
 // Soft navigation, its hard-load fallback, and the switch between grower and partner portal,
 // with the app driven by the local portal in a real browser.
 import {
+  installTurns,
   chromiumViews,
   elapse,
   pathOf,
@@ -15,6 +16,8 @@ import {
 jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
 
 const { sim } = withChromium();
+const uninstallTurns = installTurns();
+afterAll(uninstallTurns);
 
 const navigations = (view: ChromiumView) =>
   view.page!.evaluate(

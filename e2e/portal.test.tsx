@@ -10,6 +10,7 @@ import { network } from '../test/fakes/reachability';
 import { systemBars } from '../test/fakes/systemBars';
 import { cookieCalls, reset as resetCookies } from './harness/cookies';
 import {
+  installTurns,
   chromiumViews,
   elapse,
   inTurn,
@@ -30,6 +31,8 @@ jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'))
 jest.mock('../src/platform/cookies', () => require('./harness/cookies'));
 
 const { sim } = withChromium();
+const uninstallTurns = installTurns();
+afterAll(uninstallTurns);
 const { theme } = settings;
 
 beforeEach(resetCookies);

@@ -1,10 +1,20 @@
 // Cold start against the local portal in a real browser: what the app holds back until the
 // page announces its bridge, and the order in which it then arrives.
-import { pageCalls, portalView, startApp, story, withChromium, waitUntil } from './harness';
+import {
+  installTurns,
+  pageCalls,
+  portalView,
+  startApp,
+  story,
+  withChromium,
+  waitUntil,
+} from './harness';
 
 jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
 
 const { sim } = withChromium();
+const uninstallTurns = installTurns();
+afterAll(uninstallTurns);
 
 story('the first load carries the mobile headers and the app user agent', async () => {
   await startApp();

@@ -1,4 +1,5 @@
-// What an end-to-end test file uses: the browser session hooks, the app rendered whole, the
+// What an end-to-end test file uses: the browser session hooks, the turn queue (installed by
+// the file itself, for its stories' events and timers), the app rendered whole, the
 // browser-backed web views and a wait that lets browser events and app timers run.
 import { render } from '@testing-library/react-native';
 import { createElement } from 'react';
@@ -21,6 +22,7 @@ export {
   type MessagePath,
 } from './ChromiumWebView';
 export { EXTERNAL_ORIGIN, PORTAL_ORIGIN, session, setOffline, withChromium } from './session';
+export { installTurns } from './turns';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

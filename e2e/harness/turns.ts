@@ -114,9 +114,29 @@ function clearedForGood(clear: (timer?: Timer) => void): (timer?: Timer) => void
   };
 }
 
-globalThis.setTimeout = firedInTurn(globalThis.setTimeout as SetTimer) as typeof setTimeout;
-globalThis.setInterval = firedInTurn(globalThis.setInterval as SetTimer) as typeof setInterval;
-globalThis.clearTimeout = clearedForGood(globalThis.clearTimeout) as typeof clearTimeout;
-globalThis.clearInterval = clearedForGood(globalThis.clearInterval) as typeof clearInterval;
+const native = {
+  setTimeout: globalThis.setTimeout,
+  setInterval: globalThis.setInterval,
+  clearTimeout: globalThis.clearTimeout,
+  clearInterval: globalThis.clearInterval,
+};
+let installed = false;
 
-deliverNativeEventsWith(asEvent);
+/**
+ * Puts the queue in place for one test file: its timers and what the platform fakes report
+ * reach React in turn. Gives back the undo, for the file's afterAll.
+ */
+export function installTurns(): () => void {
+  if (installed) throw new Error('the turn queue is installed already');
+  installed = true;
+  globalThis.setTimeout = firedInTurn(native.setTimeout as SetTimer) as typeof setTimeout;
+  globalThis.setInterval = firedInTurn(native.setInterval as SetTimer) as typeof setInterval;
+  globalThis.clearTimeout = clearedForGood(native.clearTimeout) as typeof clearTimeout;
+  globalThis.clearInterval = clearedForGood(native.clearInterval) as typeof clearInterval;
+  deliverNativeEventsWith(asEvent);
+  return () => {
+    Object.assign(globalThis, native);
+    deliverNativeEventsWith((event) => event());
+    installed = false;
+  };
+}
