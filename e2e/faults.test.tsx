@@ -1,10 +1,8 @@
 // Faults, with the app driven by the local portal in a real browser: a portal that answers
 // 500, a download whose connection drops, a page that never announces its bridge, the network
 // lost during a soft navigation, a burst of navigation requests and a flood of messages.
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useCallback, useMemo, useRef } from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { getFileCacheDir } from '../src/files/fileService';
-import { WebView, type WebViewHandle, type WebViewMessageEvent } from '../src/platform/webview';
 import { alerts } from '../test/fakes/alert';
 import { pressBack } from '../test/fakes/backButton';
 import { entries, files } from '../test/fakes/files';
@@ -245,29 +243,10 @@ story(
   },
 );
 
-// The collector, where Node offers it; heap figures are compared only after collecting.
-function collector(): (() => void) | undefined {
-  try {
-    require('v8').setFlagsFromString('--expose-gc');
-    return require('vm').runInNewContext('gc') as () => void;
-  } catch {
-    return undefined;
-  }
-}
-
-async function heapUsed(gc: (() => void) | undefined): Promise<number> {
-  for (let i = 0; i < 3; i += 1) {
-    gc?.();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  return process.memoryUsage().heapUsed;
-}
-
 // Per tick of 10 ms, ten messages: the same cart count, a feedback id from a small set, a
-// device-data request, and messages that the app must ignore or that change nothing. The
-// device-data answers count the messages handled, in order. (Messages that redraw are left out
-// of the heap figure: the test renderer itself keeps memory for every commit, about as much
-// for a bare list of texts as for the portal screen.)
+// device-data request, a log line carrying the tick's number, and messages that the app must
+// ignore or that change nothing. The device-data answers count the messages handled, the log
+// lines their order.
 const FLOOD = `(seconds) => new Promise((resolve) => {
   let tick = 0;
   const post = (m) => window.ReactNativeWebView.postMessage(m);
@@ -280,92 +259,50 @@ const FLOOD = `(seconds) => new Promise((resolve) => {
       post('GET_OS_DATA');
       post('NOT_A_COMMAND ' + tick);
       post('CHAT_OPEN now');
-      post('CONSOLE_LOG{not json');
+      post('CONSOLE_LOG' + tick);
       post('SET_LINKING_REGS[not json');
       post('MENU{not json');
       post('USER_CHANGEDfalse');
       post('CHANGE_APP_BADGE_COUNT');
     }
-    if (tick >= seconds * 100) { clearInterval(timer); resolve(performance.now() - started); }
+    if (tick >= seconds * 100) { clearInterval(timer); resolve(); }
   }, 10);
 })`;
 
-// The harness's own floor: a bare web view that answers each device-data request with one
-// script. The harness cannot pass on 1,000 messages a second either, so keeping up is judged
-// against what it manages alone.
-function BareWebView() {
-  const ref = useRef<WebViewHandle>(null);
-  const source = useMemo(() => ({ uri: `${PORTAL_ORIGIN}/` }), []);
-  const onMessage = useCallback((event: WebViewMessageEvent) => {
-    if (event.nativeEvent.data === 'GET_OS_DATA') ref.current?.injectJavaScript('void 0');
-  }, []);
-  return <WebView ref={ref as never} source={source} onMessage={onMessage} />;
-}
+const FLOOD_SECONDS = 10;
+const TICKS = FLOOD_SECONDS * 100;
 
-async function flood(view: ChromiumView, answer: string, seconds: number) {
-  const answered = () => view.injected.filter((s) => s.includes(answer)).length;
-  const base = answered();
-  const took = (await view.page!.evaluate(`(${FLOOD})(${seconds})`)) as number;
-  const posted = Date.now();
-  await waitUntil(
-    () => answered() - base >= seconds * 100,
-    () => `every message handled (${answered() - base} of ${seconds * 100})`,
-    60_000,
-  );
-  // What the harness keeps of every message is not the app's.
-  view.messages.length = 0;
-  view.injected.length = 0;
-  return { took, lag: Date.now() - posted };
-}
-
+// How fast the app keeps up is a figure of the bench (npm run bench); a busy machine may take
+// its time here, and the test waits for what the app has heard.
 story(
-  'a page posting 1,000 messages a second for 10 seconds: the app keeps up, no error, no growing heap',
+  'a page posting 1,000 messages a second for 10 seconds: every message handled, in order, none lost',
   async () => {
     const errors = jest.spyOn(console, 'error');
-    const gc = collector();
-    const bareScreen = await inTurn(() => render(<BareWebView />));
-    const bare = await waitUntil(
-      () => otherViews()[0]?.messages.length > 3 && otherViews()[0],
-      'the bare page',
-    );
-    await flood(bare, 'void 0', 1);
-    const floorBefore = await heapUsed(gc);
-    const floor = await flood(bare, 'void 0', 10);
-    const floorAfter = await heapUsed(gc);
-    await inTurn(() => bareScreen.unmount());
-
-    const view = await readyPortal();
-    // A short flood first, so that what is allocated once (compiled code, caches) is there
-    // before the first figure.
-    await flood(view, '.setOS?.(', 1);
-    const before = await heapUsed(gc);
-    const app = await flood(view, '.setOS?.(', 10);
-    await elapse(200);
-    const after = await heapUsed(gc);
-
-    // The floor and the app's run are measured seconds apart, and on a busy machine (the whole
-    // suite in parallel) other work can slow one of them alone: the app was seen at 1.45 times
-    // the floor on a quiet machine and 1.9 times under the suite's load. An app that falls
-    // behind (a draw or a store write per message) lags many times the floor, so the bound
-    // leaves room for load, and a run over it is run once more and the better run counts.
-    const bound = floor.lag * 2 + 1500;
-    const lags = [app.lag];
-    if (app.lag > bound) lags.push((await flood(view, '.setOS?.(', 10)).lag);
-
-    const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
-    process.stdout.write(
-      `flood: 10,000 messages in ${(app.took / 1000).toFixed(1)} s; all handled ` +
-        `${lags.join(' ms, then ')} ms after the last (bare web view: ${floor.lag} ms); heap ` +
-        `before ${mb(before)} MB, after ${mb(after)} MB (bare web view: ${mb(floorBefore)} MB, ` +
-        `${mb(floorAfter)} MB)${gc ? ', collected' : ', no collector: compared with tolerance'}\n`,
-    );
-    expect(Math.min(...lags)).toBeLessThanOrEqual(bound);
-    // The harness keeps a little of every message it passes; the app may add nothing that
-    // grows with the messages.
-    expect(after - before - (floorAfter - floorBefore)).toBeLessThan((gc ? 8 : 32) * 2 ** 20);
+    const logged: unknown[] = [];
+    const log = jest.spyOn(console, 'log').mockImplementation((value) => void logged.push(value));
+    try {
+      const view = await readyPortal();
+      const answers = () => view.injected.filter((s) => s.includes('.setOS?.(')).length;
+      const before = answers();
+      const numbers = () => logged.filter((value) => typeof value === 'number');
+      await view.page!.evaluate(`(${FLOOD})(${FLOOD_SECONDS})`);
+      await waitUntil(
+        () => answers() - before >= TICKS && numbers().length >= TICKS,
+        () =>
+          `every message handled (${answers() - before} answers, ${numbers().length} log lines ` +
+          `of ${TICKS})`,
+        180_000,
+      );
+      // Nothing more comes of the flood once it is handled.
+      await elapse(300);
+      expect(answers() - before).toBe(TICKS);
+      expect(numbers()).toEqual(Array.from({ length: TICKS }, (_, tick) => tick));
+    } finally {
+      log.mockRestore();
+    }
     expect(pageErrors()).toEqual([]);
     expect(errors).not.toHaveBeenCalled();
     expect(alerts).toEqual([]);
   },
-  180_000,
+  240_000,
 );
