@@ -5,7 +5,7 @@ import { useStore } from '../state/store';
 import { appStateChangeCall } from '../bridge/calls';
 import { addAppStateListener } from '../platform/appState';
 import { isConnected } from '../platform/reachability';
-import { useLatest } from './useLatest';
+import { useLatest } from '../state/useLatest';
 import type { HandleNavigateToUrl, InjectJavaScript, StateRef } from './types';
 
 export interface AppStateInputs {

@@ -6,7 +6,7 @@ import { useCallback } from 'react';
 import { chatCloseDirectCall } from '../bridge/calls';
 import { addBackPressListener } from '../platform/backButton';
 import { injectIntoPortal } from './injection';
-import { useLatest } from './useLatest';
+import { useLatest } from '../state/useLatest';
 import type { HandleNavigateToUrl, StateRef, WebViewRef } from './types';
 
 export interface GoBackInputs {

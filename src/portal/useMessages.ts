@@ -32,7 +32,7 @@ import { osDescription } from '../platform/device';
 import type { WebViewMessageEvent } from '../platform/webview';
 import { settings, version, versionCode } from '../settings';
 import { openUrlInDefaultApp } from './openUrlInDefaultApp';
-import { useLatest } from './useLatest';
+import { useLatest } from '../state/useLatest';
 import type { HandleNavigateToUrl, InjectJavaScript, RequestFeedbackRef, StateRef } from './types';
 
 export interface MessagesInputs {

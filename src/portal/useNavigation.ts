@@ -10,6 +10,7 @@ import type { ScreenNavigation } from '../ui/navigation/routes';
 import { useStore } from '../state/store';
 import { useStoreExternal } from '../state/storeExternal';
 import { useStoreFilePreview } from '../state/storeFilePreview';
+import { useLatest } from '../state/useLatest';
 import { uniqueId } from '../rules/uniqueId';
 import {
   getUrl,
@@ -89,8 +90,7 @@ export function useNavigation(inputs: NavigationInputs) {
   const { actions: actionsFilePreview } = useStoreFilePreview();
 
   // The latest redraw's inputs; the refs among them are the same objects for the screen's life.
-  const inputsRef = useRef(inputs);
-  inputsRef.current = inputs;
+  const inputsRef = useLatest(inputs);
 
   // Every update redraws every reader of the main store, and a page load reports the same
   // flags many times over. This controller is the only writer of `isLoading` and `error`, so

@@ -26,7 +26,7 @@ import {
   setNotificationChannel,
 } from '../platform/notifications';
 import { settings, versionCode } from '../settings';
-import { useLatest } from './useLatest';
+import { useLatest } from '../state/useLatest';
 import type { HandleNavigateToUrl, InjectJavaScript, StateRef } from './types';
 
 export interface NotificationsInputs {

@@ -1,9 +1,10 @@
-// The current-state reference is refreshed and the delayed-task queue drained during the
-// redraw itself, before the wired controllers run: handlers made long ago must see this
-// redraw's state, and queued scripts must leave in order ahead of anything this redraw adds.
-import { useCallback, useEffect, useRef } from 'react';
+// The current-state reference is refreshed and the delayed-task queue drained as each redraw
+// is committed, ahead of the wired controllers: handlers made long ago must see this redraw's
+// state, and queued scripts must leave in order ahead of anything this redraw adds.
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ScreenNavigation } from '../ui/navigation/routes';
 import { useStore } from '../state/store';
+import { useLatest } from '../state/useLatest';
 import { useFiles } from '../files/useFiles';
 import { isConnected } from '../platform/reachability';
 import { setRootBackgroundColor } from '../platform/systemUi';
@@ -29,13 +30,11 @@ export interface PortalInputs {
 export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs) {
   const { actions, state } = useStore();
 
-  const stateRef: StateRef = useRef({ ...state });
+  // Handlers made long ago read the latest redraw's state through this one reference.
+  const stateRef: StateRef = useLatest(state);
   const delayedTasksRef = useRef<DelayedTask[]>([]);
   const requestFeedbackRef: RequestFeedbackRef = useRef({});
   const webViewRef: WebViewRef = useRef<WebViewHandle | undefined>(undefined);
-
-  // Handlers made long ago read the latest redraw's state through this one record.
-  Object.assign(stateRef.current, state);
 
   const webViewRefSetter = useCallback((instance: WebViewHandle | null | undefined) => {
     webViewRef.current = instance ?? undefined;
@@ -52,15 +51,17 @@ export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs
   }, []);
 
   // The drain: once the page is ready, everything queued runs in order, entries added while
-  // it runs included. It waits for a web view handle, so a script that finds none cannot
-  // queue itself again and again within one drain.
-  if (state.isAppProxyReady) {
+  // it runs included. It runs right after the reference above has taken this redraw's state,
+  // and waits for a web view handle, so a script that finds none cannot queue itself again
+  // and again within one drain.
+  useLayoutEffect(() => {
+    if (!stateRef.current.isAppProxyReady) return;
     const queue = delayedTasksRef.current;
     while (queue.length > 0 && webViewRef.current) {
       const task = queue.shift()!;
       (task.fn as (...args: unknown[]) => unknown)(...task.args);
     }
-  }
+  });
 
   const { downloadProgress, handleDownloadCancel, handleFileDownload, handleFilePrint } =
     useFiles();

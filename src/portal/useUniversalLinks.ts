@@ -5,7 +5,7 @@ import { useStore } from '../state/store';
 import { uniqueId } from '../rules/uniqueId';
 import { getUrlWithDomain, isAppUrl } from '../rules/url';
 import { addUrlListener, canOpenURL, getInitialURL } from '../platform/linking';
-import { useLatest } from './useLatest';
+import { useLatest } from '../state/useLatest';
 import type { HandleNavigateToUrl } from './types';
 
 export function useUniversalLinks(inputs: { handleNavigateToUrl: HandleNavigateToUrl }): void {

@@ -2,11 +2,12 @@
 // Handlers read the latest redraw's state through stateRef, so the back button and the share
 // sheet act on what is shown now, not on what was shown when the handler was made.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { openFilePreview } from '../../ui/navigation/openers';
 import type { ScreenProps } from '../../ui/navigation/routes';
 import { useStoreExternal, type ExternalState } from '../../state/storeExternal';
 import { useStoreFilePreview } from '../../state/storeFilePreview';
+import { useLatest } from '../../state/useLatest';
 import { getUrlWithDomain } from '../../rules/url';
 import { shareFile } from '../../files/fileService';
 import { isFileForPreview } from '../../files/fileTypes';
@@ -47,13 +48,8 @@ export function useProps({ navigation, route }: ScreenProps<'ExternalSite'>) {
   const { actions, state } = useStoreExternal();
   const { actions: actionsFilePreview } = useStoreFilePreview();
 
-  // Refreshed as each redraw is committed, before any event or effect can run.
-  const stateRef = useRef<ExternalState>({ ...state });
-  const routeKeyRef = useRef(routeKey);
-  useLayoutEffect(() => {
-    Object.assign(stateRef.current, state);
-    routeKeyRef.current = routeKey;
-  });
+  const stateRef = useLatest<ExternalState>(state);
+  const routeKeyRef = useLatest(routeKey);
 
   const webViewRef: WebViewRef = useRef<WebViewHandle | undefined>(undefined);
   const webViewRefSetter = useCallback((instance: WebViewHandle | null | undefined) => {

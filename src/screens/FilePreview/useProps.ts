@@ -7,7 +7,7 @@
 // show its file under a newer URL. A kept path belongs to the URL it was fetched for; an
 // opening for another URL fetches afresh.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { showErrorAlert } from '../../rules/alerts';
 import type { ScreenProps } from '../../ui/navigation/routes';
 import type { FileShareOptions } from '../../bridge/records';
@@ -16,6 +16,7 @@ import {
   initialStateFilePreview,
   useStoreFilePreview,
 } from '../../state/storeFilePreview';
+import { useLatest } from '../../state/useLatest';
 import {
   flushFilesCache,
   getPercentage,
@@ -75,11 +76,7 @@ export function getFileTypeFlags(contentType: string, extension: string): FileTy
 
 export function useProps({ navigation }: ScreenProps<'FilePreview'>) {
   const { actions, state } = useStoreFilePreview();
-  // Refreshed as each redraw is committed, before any event or effect can run.
-  const stateRef = useRef<FilePreviewState>({ ...state });
-  useLayoutEffect(() => {
-    Object.assign(stateRef.current, state);
-  });
+  const stateRef = useLatest<FilePreviewState>(state);
 
   const transferRef = useRef<Transfer | undefined>(undefined);
   const runRef = useRef(0);
