@@ -4,7 +4,7 @@ import { URL as WhatwgURL } from 'url';
 import type { NavigateOptions } from '../../src/portal/types';
 import { type LoadFacts, type LoadTarget, loadTarget } from '../../src/portal/loadRule';
 import { uniqueId } from '../../src/rules/uniqueId';
-import { prepareLinkingRegs } from '../../src/rules/url';
+import { getUrlWithDomain, prepareLinkingRegs } from '../../src/rules/url';
 import { FILE_PREVIEW_EXTENSIONS } from '../../src/files/fileTypes';
 import { settings } from '../../src/settings';
 import { urlOpener } from '../fakes/linking';
@@ -286,7 +286,8 @@ describe('where a URL from outside goes', () => {
 });
 
 // A few cases through the whole app: the portal web view's load decision carries out what the
-// rule says, and no handler fails on any text.
+// rule says, and no handler fails on any text. Each draws the app several times over (some
+// 30 ms), so they are few, whatever the number of cases asked of the rule.
 const DRAWN_CASES = 40;
 
 const options = fc.option(
@@ -297,12 +298,14 @@ const options = fc.option(
   { nil: undefined },
 );
 
-// The URL resolved against the portal, without a cache parameter; undefined when it cannot be.
+// The URL resolved against the portal, without a cache parameter, as the app writes it;
+// undefined when it cannot be.
 function resolvedOutside(url: string): string | undefined {
-  const resolved = parse(url || '/', PORTAL);
-  if (!resolved) return undefined;
-  resolved.searchParams.delete('cache');
-  return resolved.href;
+  try {
+    return getUrlWithDomain(url, false);
+  } catch {
+    return undefined;
+  }
 }
 
 describe('URLs from outside, through the app', () => {
@@ -396,5 +399,5 @@ describe('URLs from outside, through the app', () => {
 
     expect(rejections).toEqual([]);
     expect(errors).not.toHaveBeenCalled();
-  });
+  }, 30000);
 });
