@@ -55,6 +55,11 @@ export interface MatchedCommand {
   payload: string;
 }
 
+export interface Dispatched {
+  name: CommandName;
+  payload: string;
+}
+
 export function commandMatches(entry: CommandEntry, message: string): boolean {
   return entry.match === 'equality' ? message === entry.name : message.startsWith(entry.name);
 }
@@ -65,6 +70,13 @@ export function matchCommands(message: string): MatchedCommand[] {
     entry,
     payload: message.slice(entry.name.length),
   }));
+}
+
+// The command that a message is, with its payload text: the first in dispatch order that the
+// message matches, or undefined when the app ignores the message.
+export function matchCommand(message: string): Dispatched | undefined {
+  const entry = COMMANDS.find((command) => commandMatches(command, message));
+  return entry && { name: entry.name, payload: message.slice(entry.name.length) };
 }
 
 // The message text a page posts for a command and its payload.

@@ -13,7 +13,7 @@ import { type ActionsExternal, useStoreExternal } from '../state/storeExternal';
 import { type ActionsFilePreview, useStoreFilePreview } from '../state/storeFilePreview';
 import { prepareLinkingRegs } from '../rules/url';
 import { setOSCall } from '../bridge/calls';
-import { Command, type CommandName, matchCommands } from '../bridge/commands';
+import { type CommandName, matchCommand } from '../bridge/commands';
 import {
   type ExternalUrlRequest,
   type OpenFileRequest,
@@ -108,106 +108,95 @@ async function openFile(context: Context, request: OpenFileRequest | undefined):
   }
 }
 
-// Runs one command. The value says whether the dispatch goes on to the commands below.
-async function runCommand(context: Context, name: CommandName, payload: string): Promise<boolean> {
-  const { actions, stateRef } = context;
-  switch (name) {
-    case Command.CHANGE_APP_BADGE_COUNT: {
-      // A count without digits does nothing: the badge service is never handed NaN.
-      const count = readBadgeCountPayload(payload);
-      if (count !== undefined) await setBadgeCount(count).catch(() => {});
-      break;
-    }
-    case Command.CHANGE_BACK_LINK:
-      actions.update({ backLink: payload || undefined });
-      break;
-    case Command.CHANGE_CART_BADGE_COUNT: {
-      // A count without digits is no count: the cart hides, as it does for 0. The same count
-      // twice makes no update.
-      const cartBadgeCount = readBadgeCountPayload(payload) ?? 0;
-      if (cartBadgeCount !== stateRef.current.cartBadgeCount) {
-        actions.update({ cartBadgeCount });
-      }
-      break;
-    }
-    case Command.CHANGE_HEADER_TITLE:
-      actions.update({ headerTitle: payload });
-      break;
-    case Command.CHAT_CLOSE:
-      actions.update({ isChatOpen: false });
-      break;
-    case Command.CHAT_OPEN:
-      actions.update({ isChatOpen: true });
-      break;
-    case Command.CONSOLE_LOG: {
-      const logged = readConsoleLogPayload(payload);
-      if (logged) console.log(logged.value);
-      return true;
-    }
-    case Command.OPEN_EXTERNAL_URL: {
-      const read = readExternalUrlPayload(payload);
-      if (read.kind === 'record') openExternalUrl(context, read.request);
-      // A bare URL: resolved against the portal and shown in the external-site screen.
-      else context.handleNavigateToUrl(read.url, { force: false, forceExternal: true });
-      break;
-    }
-    case Command.OPEN_FILE:
-      await openFile(context, readOpenFilePayload(payload));
-      break;
-    case Command.OPEN_URL_IN_DEFAULT_APP:
-      void openUrlInDefaultApp(payload);
-      break;
-    case Command.OPEN_URL_FORCE:
-      context.handleNavigateToUrl(payload, { force: true, forceExternal: false });
-      break;
-    case Command.OPEN_URL:
-      context.handleNavigateToUrl(payload, { force: false, forceExternal: false });
-      break;
-    case Command.SET_LINKING_REGS: {
-      const patterns = readLinkingRegsPayload(payload);
-      if (patterns) actions.update({ linkingRegs: prepareLinkingRegs(patterns) });
-      break;
-    }
-    case Command.REQUEST_FEEDBACK:
-      context.requestFeedbackRef.current[payload] = true;
-      break;
-    case Command.GET_NOTIFICATION_TOKEN_DATA:
-      // The reference still says "not ready", so this update is queued behind everything
-      // queued before it and leaves at the next redraw's drain.
-      context.handleNotificationTokenUpdate();
-      actions.update({ isAppProxyReady: true });
-      break;
-    case Command.GET_OS_DATA:
-      context.injectJavaScript(setOSCall(deviceData()));
-      break;
-    case Command.MENU: {
-      // Only a list replaces the menu; the drawer and the derived fields read its entries.
-      const menuItems = readMenuPayload(payload);
-      if (menuItems) actions.update({ menuItems });
-      break;
-    }
-    case Command.PRIVACY_POLICY_URL:
-      actions.update({ privacyPolicyURL: payload });
-      break;
-    case Command.TERMS_OF_SERVICE_URL:
-      actions.update({ termsOfServiceURL: payload });
-      break;
-    case Command.SHOW_MENU:
-      context.navigation?.openDrawer();
-      break;
-    case Command.USER_CHANGED: {
-      if (readUserChangedPayload(payload)) flushCookies().catch(() => {});
-      break;
-    }
-  }
-  return false;
-}
+type CommandHandler = (context: Context, payload: string) => void | Promise<void>;
 
+// One handler for every command name and no other: a command added to src/bridge/commands.ts
+// without its handler here, or a handler left behind for a removed one, does not compile.
+const HANDLERS: Record<CommandName, CommandHandler> = {
+  async CHANGE_APP_BADGE_COUNT(_context, payload) {
+    // A count without digits does nothing: the badge service is never handed NaN.
+    const count = readBadgeCountPayload(payload);
+    if (count !== undefined) await setBadgeCount(count).catch(() => {});
+  },
+  CHANGE_BACK_LINK({ actions }, payload) {
+    actions.update({ backLink: payload || undefined });
+  },
+  CHANGE_CART_BADGE_COUNT({ actions, stateRef }, payload) {
+    // A count without digits is no count: the cart hides, as it does for 0. The same count
+    // twice makes no update.
+    const cartBadgeCount = readBadgeCountPayload(payload) ?? 0;
+    if (cartBadgeCount !== stateRef.current.cartBadgeCount) actions.update({ cartBadgeCount });
+  },
+  CHANGE_HEADER_TITLE({ actions }, payload) {
+    actions.update({ headerTitle: payload });
+  },
+  CHAT_CLOSE({ actions }) {
+    actions.update({ isChatOpen: false });
+  },
+  CHAT_OPEN({ actions }) {
+    actions.update({ isChatOpen: true });
+  },
+  CONSOLE_LOG(_context, payload) {
+    const logged = readConsoleLogPayload(payload);
+    if (logged) console.log(logged.value);
+  },
+  OPEN_EXTERNAL_URL(context, payload) {
+    const read = readExternalUrlPayload(payload);
+    if (read.kind === 'record') openExternalUrl(context, read.request);
+    // A bare URL: resolved against the portal and shown in the external-site screen.
+    else context.handleNavigateToUrl(read.url, { force: false, forceExternal: true });
+  },
+  async OPEN_FILE(context, payload) {
+    await openFile(context, readOpenFilePayload(payload));
+  },
+  OPEN_URL_IN_DEFAULT_APP(_context, payload) {
+    void openUrlInDefaultApp(payload);
+  },
+  OPEN_URL_FORCE({ handleNavigateToUrl }, payload) {
+    handleNavigateToUrl(payload, { force: true, forceExternal: false });
+  },
+  OPEN_URL({ handleNavigateToUrl }, payload) {
+    handleNavigateToUrl(payload, { force: false, forceExternal: false });
+  },
+  SET_LINKING_REGS({ actions }, payload) {
+    const patterns = readLinkingRegsPayload(payload);
+    if (patterns) actions.update({ linkingRegs: prepareLinkingRegs(patterns) });
+  },
+  REQUEST_FEEDBACK({ requestFeedbackRef }, payload) {
+    requestFeedbackRef.current[payload] = true;
+  },
+  GET_NOTIFICATION_TOKEN_DATA({ actions, handleNotificationTokenUpdate }) {
+    // The reference still says "not ready", so this update is queued behind everything
+    // queued before it and leaves at the next redraw's drain.
+    handleNotificationTokenUpdate();
+    actions.update({ isAppProxyReady: true });
+  },
+  GET_OS_DATA({ injectJavaScript }) {
+    injectJavaScript(setOSCall(deviceData()));
+  },
+  MENU({ actions }, payload) {
+    // Only a list replaces the menu; the drawer and the derived fields read its entries.
+    const menuItems = readMenuPayload(payload);
+    if (menuItems) actions.update({ menuItems });
+  },
+  PRIVACY_POLICY_URL({ actions }, payload) {
+    actions.update({ privacyPolicyURL: payload });
+  },
+  TERMS_OF_SERVICE_URL({ actions }, payload) {
+    actions.update({ termsOfServiceURL: payload });
+  },
+  SHOW_MENU({ navigation }) {
+    navigation?.openDrawer();
+  },
+  USER_CHANGED(_context, payload) {
+    if (readUserChangedPayload(payload)) flushCookies().catch(() => {});
+  },
+};
+
+// The first command in the fixed order that the message matches decides; no other runs.
 export async function dispatchMessage(context: Context, message: string): Promise<void> {
-  for (const { entry, payload } of matchCommands(message)) {
-    const goOn = await runCommand(context, entry.name as CommandName, payload);
-    if (!goOn) return;
-  }
+  const command = matchCommand(message);
+  if (command) await HANDLERS[command.name](context, command.payload);
 }
 
 export function useMessages(inputs: MessagesInputs) {
