@@ -129,7 +129,7 @@ export function useNavigation(inputs: NavigationInputs) {
       openExternalSite(inputsRef.current.navigation, actionsExternal, { urlInitial: url });
       return false;
     },
-    [actionsExternal],
+    [actionsExternal, inputsRef],
   );
 
   const handleLogout = useCallback(() => {
@@ -143,7 +143,7 @@ export function useNavigation(inputs: NavigationInputs) {
       .then(() => handleHardLoad(path, true));
     actions.update({ menuItems: settings.vars.defaultMenuItems });
     dismissAllNotifications().catch(() => {});
-  }, [actions, handleHardLoad]);
+  }, [actions, handleHardLoad, inputsRef]);
 
   const handleNavigateToUrl: HandleNavigateToUrl = useCallback(
     function navigateToUrl(url: string, options?: NavigateOptions) {
@@ -216,7 +216,7 @@ export function useNavigation(inputs: NavigationInputs) {
         }
       });
     },
-    [actions, handleHardLoad, handleLogout, handleOpenExternalSite, updateFlags],
+    [actions, handleHardLoad, handleLogout, handleOpenExternalSite, inputsRef, updateFlags],
   );
 
   const handleShouldStartLoadWithRequest = useCallback(
@@ -255,7 +255,7 @@ export function useNavigation(inputs: NavigationInputs) {
       if (request.isTopFrame !== false) updateFlags({ isLoading: false });
       return false;
     },
-    [actionsFilePreview, handleOpenExternalSite, updateFlags],
+    [actionsFilePreview, handleOpenExternalSite, inputsRef, updateFlags],
   );
 
   const handleNavigationStateChange = useCallback(
@@ -284,7 +284,7 @@ export function useNavigation(inputs: NavigationInputs) {
         if (!connected) actions.update({ isOffline: true });
       });
     },
-    [actions],
+    [actions, inputsRef],
   );
 
   const handleLoadStart = useCallback(
@@ -354,7 +354,7 @@ export function useNavigation(inputs: NavigationInputs) {
       actions.update({ isOffline: false });
       webView.reload();
     });
-  }, [actions]);
+  }, [actions, inputsRef]);
 
   // A menu or header request, at first show and whenever the value changes; each request
   // carries a fresh cache parameter, so the same value twice is one request.

@@ -65,7 +65,7 @@ export function useProps({ navigation, route }: ScreenProps<'ExternalSite'>) {
       actions.update({ canGoBack, urlCurrent: currentUrl(url) });
       setReportedKey(routeKeyRef.current);
     },
-    [actions],
+    [actions, routeKeyRef],
   );
 
   // Back from the preview returns to this web view, with its page and history.
@@ -77,7 +77,7 @@ export function useProps({ navigation, route }: ScreenProps<'ExternalSite'>) {
         url,
       });
     },
-    [actionsFilePreview, navigation],
+    [actionsFilePreview, navigation, routeKeyRef],
   );
 
   const handleLoadStart = useCallback(
@@ -135,7 +135,7 @@ export function useProps({ navigation, route }: ScreenProps<'ExternalSite'>) {
   // every platform; the header's loading state must not stay on for ever.
   const endLoading = useCallback(() => {
     if (stateRef.current.isLoading) actions.update({ isLoading: false });
-  }, [actions]);
+  }, [actions, stateRef]);
 
   const handleShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest): boolean => {
@@ -176,7 +176,7 @@ export function useProps({ navigation, route }: ScreenProps<'ExternalSite'>) {
       return;
     }
     navigation.navigate('Main');
-  }, [endLoading, navigation]);
+  }, [endLoading, navigation, stateRef]);
 
   // A back press on this screen never leaves the app.
   const handleHardwareBackPress = useCallback(() => {
@@ -206,7 +206,7 @@ export function useProps({ navigation, route }: ScreenProps<'ExternalSite'>) {
     actions.update({ isSharing: true });
     await shareFile({ url: stateRef.current.urlCurrent });
     actions.update({ isSharing: false });
-  }, [actions]);
+  }, [actions, stateRef]);
 
   return {
     handleGoBack,
