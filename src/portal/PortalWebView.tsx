@@ -11,7 +11,7 @@ import {
   type WebViewProps,
   type WebViewScrollEvent,
 } from '../platform/webview';
-import { settings, USER_AGENT } from '../settings';
+import { PORTAL_ORIGIN, USER_AGENT } from '../settings';
 import { DECELERATION_RATE_NORMAL } from '../ui/webViewScroll';
 
 type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
@@ -36,7 +36,6 @@ export interface PortalWebViewProps {
 }
 
 const renderLoading = () => <LoadingIndicator />;
-const PORTAL_ORIGIN = new URL(settings.baseUrl).origin;
 // The library hands every URL outside its allow-list to the system opener before the app's
 // should-start-load rule hears of it; its default lets in http, https and about:blank only. A
 // sign-in page's own frames (about:srcdoc, blob: and data: documents) must reach the rule,

@@ -1,9 +1,9 @@
 import { forOrigin } from '../bridge/calls';
 import type { WebViewHandle } from '../platform/webview';
-import { settings } from '../settings';
+import { PORTAL_ORIGIN } from '../settings';
 
 // Calls carry the device's push token and device data, and sign-in pages of other origins
 // load inside the portal web view: every script goes in guarded by the portal's origin.
 export function injectIntoPortal(webView: WebViewHandle, script: string): void {
-  webView.injectJavaScript(forOrigin(settings.baseUrl, script));
+  webView.injectJavaScript(forOrigin(PORTAL_ORIGIN, script));
 }

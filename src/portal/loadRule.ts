@@ -2,7 +2,7 @@
 // controller gathers the few facts it needs and carries out the answer.
 import { isAppUrl, isPageMadeUrl } from '../rules/url';
 import { isFileForPreview } from '../files/fileTypes';
-import { isSignInUrl, settings } from '../settings';
+import { isSignInUrl, PORTAL_ORIGIN } from '../settings';
 
 /**
  * - `here`: the portal web view loads it;
@@ -34,7 +34,7 @@ export function isPortalUrl(url: string): boolean {
 
 // The first rule that applies decides.
 export function loadTarget(url: string, facts: LoadFacts): LoadTarget {
-  const signIn = (page: string) => isSignInUrl(page, settings.baseUrl);
+  const signIn = (page: string) => isSignInUrl(page, PORTAL_ORIGIN);
 
   if (signIn(url)) return 'here';
   if (facts.isSamlAuth) return 'here';

@@ -30,7 +30,7 @@ import { isFileForPreview } from '../files/fileTypes';
 import { flushCookies } from '../platform/cookies';
 import { osDescription } from '../platform/device';
 import type { WebViewMessageEvent } from '../platform/webview';
-import { settings, version, versionCode } from '../settings';
+import { PORTAL_ORIGIN, version, versionCode } from '../settings';
 import { openUrlInDefaultApp } from './openUrlInDefaultApp';
 import { useLatest } from '../state/useLatest';
 import type { HandleNavigateToUrl, InjectJavaScript, RequestFeedbackRef, StateRef } from './types';
@@ -63,7 +63,7 @@ export function deviceData(): Record<string, unknown> {
 export function isFromPortal(pageUrl: unknown): boolean {
   if (typeof pageUrl !== 'string') return false;
   try {
-    return new URL(pageUrl).origin === new URL(settings.baseUrl).origin;
+    return new URL(pageUrl).origin === PORTAL_ORIGIN;
   } catch {
     return false;
   }

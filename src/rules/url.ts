@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { PORTAL_ORIGIN, settings } from '../settings';
 import { compilePagePattern, type PagePattern } from '../bridge/pagePattern';
 import { uniqueId } from './uniqueId';
 
@@ -33,7 +33,7 @@ export function getUrlWithoutDomain(input?: string | null, cache = true): string
 
 export function isAppUrl(input?: string | null): boolean {
   const url = getUrl(input);
-  return url.origin === settings.baseUrl && !url.pathname.startsWith('/ex/');
+  return url.origin === PORTAL_ORIGIN && !url.pathname.startsWith('/ex/');
 }
 
 export function isLogoutPathname(path: string): boolean {

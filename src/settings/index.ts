@@ -38,6 +38,10 @@ export const settings: Settings = {
   ),
 };
 
+// The portal's origin, the one every "is this the portal?" test compares with: a page that may
+// drive the app, a URL that loads in the portal web view, the guard of every injected script.
+export const PORTAL_ORIGIN = new URL(settings.baseUrl).origin;
+
 export const USER_AGENT =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/108.0.0.0 Safari/537.36';
 
