@@ -40,15 +40,18 @@ export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs
     webViewRef.current = instance ?? undefined;
   }, []);
 
-  const injectJavaScript = useCallback(function inject(script?: string) {
-    if (!script) return;
-    const webView = webViewRef.current;
-    if (stateRef.current.isAppProxyReady && webView) {
-      injectIntoPortal(webView, script);
-    } else {
-      delayedTasksRef.current.push({ fn: inject, args: [script] });
-    }
-  }, []);
+  const injectJavaScript = useCallback(
+    function inject(script?: string) {
+      if (!script) return;
+      const webView = webViewRef.current;
+      if (stateRef.current.isAppProxyReady && webView) {
+        injectIntoPortal(webView, script);
+      } else {
+        delayedTasksRef.current.push({ fn: inject, args: [script] });
+      }
+    },
+    [stateRef],
+  );
 
   // The drain: once the page is ready, everything queued runs in order, entries added while
   // it runs included. It runs right after the reference above has taken this redraw's state,

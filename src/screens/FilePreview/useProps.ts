@@ -27,52 +27,14 @@ import {
   type Transfer,
 } from '../../files/fileService';
 import {
-  AUDIO_FILE_EXTENSIONS,
   getFileExtension,
   getFilenameFromUrl,
-  IMAGE_FILE_EXTENSIONS,
+  getFileTypeFlags,
   isBase64DataURL,
-  MS_OFFICE_CONTENT_TYPES,
-  MS_OFFICE_FILE_EXTENSIONS,
-  PDF_FILE_EXTENSIONS,
-  TEXT_CONTENT_TYPES,
-  TEXT_FILE_EXTENSIONS,
-  VIDEO_FILE_EXTENSIONS,
 } from '../../files/fileTypes';
 import { addBackPressListener } from '../../platform/backButton';
 import { osName } from '../../platform/device';
 import { isConnected } from '../../platform/reachability';
-
-export interface FileTypeFlags {
-  isAudio: boolean;
-  isImage: boolean;
-  isMsOffice: boolean;
-  isPDF: boolean;
-  isText: boolean;
-  isVideo: boolean;
-}
-
-// A known content type decides alone; without one, the extension of the file's name does.
-export function getFileTypeFlags(contentType: string, extension: string): FileTypeFlags {
-  if (contentType) {
-    return {
-      isAudio: contentType.startsWith('audio/'),
-      isImage: contentType.startsWith('image/'),
-      isMsOffice: MS_OFFICE_CONTENT_TYPES.includes(contentType),
-      isPDF: contentType.startsWith('application/pdf'),
-      isText: TEXT_CONTENT_TYPES.includes(contentType),
-      isVideo: contentType.startsWith('video/'),
-    };
-  }
-  return {
-    isAudio: AUDIO_FILE_EXTENSIONS.includes(extension),
-    isImage: IMAGE_FILE_EXTENSIONS.includes(extension),
-    isMsOffice: MS_OFFICE_FILE_EXTENSIONS.includes(extension),
-    isPDF: PDF_FILE_EXTENSIONS.includes(extension),
-    isText: TEXT_FILE_EXTENSIONS.includes(extension),
-    isVideo: VIDEO_FILE_EXTENSIONS.includes(extension),
-  };
-}
 
 export function useProps({ navigation }: ScreenProps<'FilePreview'>) {
   const { actions, state } = useStoreFilePreview();
@@ -140,7 +102,7 @@ export function useProps({ navigation }: ScreenProps<'FilePreview'>) {
         }
       }
     },
-    [actions, endRuns],
+    [actions, endRuns, stateRef],
   );
 
   const { url, fileShareOptions, path } = state;
@@ -180,7 +142,7 @@ export function useProps({ navigation }: ScreenProps<'FilePreview'>) {
     }
     actions.update(initialStateFilePreview);
     await flushFilesCache();
-  }, [actions, endRuns, navigation]);
+  }, [actions, endRuns, navigation, stateRef]);
 
   const handleHardwareBackPress = useCallback(() => {
     void handleGoBack();
@@ -194,7 +156,7 @@ export function useProps({ navigation }: ScreenProps<'FilePreview'>) {
     if (!(await isConnected())) return;
     actions.update({ isOffline: false });
     await fetchFile(stateRef.current.url);
-  }, [actions, fetchFile]);
+  }, [actions, fetchFile, stateRef]);
 
   const handlePressShare = useCallback(async () => {
     actions.update({ isSharing: true });
@@ -205,7 +167,7 @@ export function useProps({ navigation }: ScreenProps<'FilePreview'>) {
       url: stateRef.current.path,
     });
     actions.update({ isSharing: false });
-  }, [actions]);
+  }, [actions, stateRef]);
 
   const contentType = fileShareOptions?.contenttype ?? '';
   const extension = getFileExtension(fileShareOptions?.filename ?? '');
