@@ -2,6 +2,7 @@ import {
   FILE_PREVIEW_EXTENSIONS,
   getFileExtension,
   getFilenameFromUrl,
+  getFileTypeFlags,
   isBase64DataURL,
   isFileForPreview,
 } from './fileTypes';
@@ -79,5 +80,41 @@ describe('base64 data URLs', () => {
     ['https://example.com/data:application/pdf;base64,', false],
   ])('%s → %s', (url, expected) => {
     expect(isBase64DataURL(url)).toBe(expected);
+  });
+});
+
+describe('the viewer flags of a file', () => {
+  // Content type, extension, the one flag set, or none.
+  it.each([
+    ['application/pdf', 'bin', 'isPDF'],
+    ['application/pdf; charset=binary', '', 'isPDF'],
+    ['application/octet-stream', 'pdf', 'none'],
+    ['audio/mpeg', '', 'isAudio'],
+    ['image/png', 'pdf', 'isImage'],
+    ['video/mp4', '', 'isVideo'],
+    ['text/csv', '', 'isMsOffice'],
+    ['text/plain', '', 'isText'],
+    ['text/plain; charset=utf-8', 'txt', 'none'],
+    ['', 'pdf', 'isPDF'],
+    ['', 'PDF', 'none'],
+    ['', 'm4a', 'isAudio'],
+    ['', 'svg', 'isImage'],
+    ['', 'webm', 'isVideo'],
+    ['', 'xlsx', 'isMsOffice'],
+    ['', 'json', 'isText'],
+    ['', 'zip', 'none'],
+    ['', '', 'none'],
+  ])('%j with the extension %j: %s', (contentType, extension, flag) => {
+    const flags = getFileTypeFlags(contentType, extension);
+    const set = Object.entries(flags).filter(([, on]) => on);
+    expect(set).toEqual(flag === 'none' ? [] : [[flag, true]]);
+    expect(Object.keys(flags).sort()).toEqual([
+      'isAudio',
+      'isImage',
+      'isMsOffice',
+      'isPDF',
+      'isText',
+      'isVideo',
+    ]);
   });
 });

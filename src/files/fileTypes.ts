@@ -1,5 +1,5 @@
 // What the app knows about files: which URLs open in the file preview and which viewer shows a
-// file. Pure rules; every input yields a result.
+// file (its type flags). Pure rules; every input yields a result.
 
 export const ARCHIVE_FILE_EXTENSIONS = ['7z', 'bz2', 'gz', 'rar', 'tar', 'xz', 'zip'];
 export const AUDIO_FILE_EXTENSIONS = ['aac', 'flac', 'm4a', 'mp3', 'ogg', 'wav'];
@@ -83,6 +83,38 @@ export function cleanFileName(name: string): string {
 
 export function isBase64DataURL(url: string): boolean {
   return BASE64_DATA_URL.test(url);
+}
+
+export interface FileTypeFlags {
+  isAudio: boolean;
+  isImage: boolean;
+  isMsOffice: boolean;
+  isPDF: boolean;
+  isText: boolean;
+  isVideo: boolean;
+}
+
+// Which viewer can show a file. A known content type decides alone, compared as it is sent;
+// without one, the extension of the file's name does, case kept.
+export function getFileTypeFlags(contentType: string, extension: string): FileTypeFlags {
+  if (contentType) {
+    return {
+      isAudio: contentType.startsWith('audio/'),
+      isImage: contentType.startsWith('image/'),
+      isMsOffice: MS_OFFICE_CONTENT_TYPES.includes(contentType),
+      isPDF: contentType.startsWith('application/pdf'),
+      isText: TEXT_CONTENT_TYPES.includes(contentType),
+      isVideo: contentType.startsWith('video/'),
+    };
+  }
+  return {
+    isAudio: AUDIO_FILE_EXTENSIONS.includes(extension),
+    isImage: IMAGE_FILE_EXTENSIONS.includes(extension),
+    isMsOffice: MS_OFFICE_FILE_EXTENSIONS.includes(extension),
+    isPDF: PDF_FILE_EXTENSIONS.includes(extension),
+    isText: TEXT_FILE_EXTENSIONS.includes(extension),
+    isVideo: VIDEO_FILE_EXTENSIONS.includes(extension),
+  };
 }
 
 // Any share options make a file of it; otherwise the URL's file name decides.
