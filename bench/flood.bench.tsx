@@ -31,7 +31,7 @@ const uninstallTurns = installTurns();
 afterAll(uninstallTurns);
 
 const SECONDS = 10;
-const ROUNDS = 2;
+const ROUNDS = 3;
 const MESSAGES = SECONDS * 1000;
 
 // Per tick of 10 ms, ten messages: the same cart count, a feedback id from a small set, a

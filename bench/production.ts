@@ -165,8 +165,8 @@ export async function productionUpdates(
   for (const size of MENU_SIZES) bySize.set(size, await updateRuns(browser, preview, size));
   const [small, medium, large] = MENU_SIZES;
   const at = (size: number) => bySize.get(size)!;
-  const bySizes = (pick: (size: number) => number) =>
-    MENU_SIZES.map((size) => `${size}: ${pick(size).toFixed(1)} ms`).join(', ');
+  const bySizes = (pick: (size: number) => number, digits = 1) =>
+    MENU_SIZES.map((size) => `${size}: ${pick(size).toFixed(digits)} ms`).join(', ');
   const figures: Figure[] = Object.keys(UPDATE_KINDS).map((kind) => {
     const after = (size: number) => median(at(size).after[kind]);
     const growth = after(medium) / after(small);
@@ -187,7 +187,7 @@ export async function productionUpdates(
     value: Math.round(longest),
     unit: 'ms',
     ...atMost(longest, GOALS.longestBlockMs),
-    absolute: `plain round trip ${bySizes((size) => median(at(size).plain))}`,
+    absolute: `plain round trip ${bySizes((size) => median(at(size).plain), 2)}`,
     detail: `from the menu's arrival on; by menu size ${blocks.join(', ')} (0: no task over 50 ms)`,
   });
   return figures;
