@@ -2,7 +2,6 @@
 // small sample icon as the library's parser reads it after the caller's rewrite, written back
 // as markup, so a test can see the fill reach the shapes.
 import { View } from 'react-native';
-import { parse } from 'react-native-svg';
 import type { SvgElement, SvgImageProps, SvgRewrite } from '../../src/platform/svg';
 
 export const SAMPLE_SVG =
@@ -28,6 +27,9 @@ function markup(element: SvgElement | string): string {
 /** The document as drawn: parsed by react-native-svg, rewritten, written back as markup. */
 export function drawnMarkup(xml: string, rewrite?: SvgRewrite): string {
   let drawn = '';
+  // Loaded when first used: the library loads React Native's Platform, which a contract test
+  // loads afresh over its own native constants after the set-up has run.
+  const { parse } = require('react-native-svg') as typeof import('react-native-svg');
   parse(xml, (root) => {
     rewrite?.apply(root);
     drawn = markup(root);
