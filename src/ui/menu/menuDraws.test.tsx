@@ -9,8 +9,18 @@ jest.mock('@react-navigation/native', () =>
   require('../../../test/chromeProbe').navigationWithRef(),
 );
 
-// Every draw of a link entry, by the entry's text.
+// Every draw of a link or portal-switch entry, by the entry's text.
 const mockDraws: string[] = [];
+jest.mock('./items/ItemPortalLink/ItemPortalLink', () => {
+  const actual = jest.requireActual('./items/ItemPortalLink/ItemPortalLink');
+  return {
+    ...actual,
+    ItemPortalLink: (props: { item: { text?: string } }) => {
+      mockDraws.push(String(props.item.text));
+      return actual.ItemPortalLink(props);
+    },
+  };
+});
 jest.mock('./items/ItemLink', () => {
   const actual = jest.requireActual('./items/ItemLink');
   return {
@@ -26,13 +36,15 @@ jest.mock('./items/ItemLink', () => {
 configure({ defaultIncludeHiddenElements: true });
 
 const { baseUrl, theme } = settings;
-const entries = (count: number): MobileMenuItem[] =>
-  Array.from({ length: count }, (_, i) => ({
+const entries = (count: number): MobileMenuItem[] => [
+  ...Array.from({ length: count }, (_, i) => ({
     type: 'link',
     text: `Entry ${i}`,
     url: `/c/${i}`,
     activeReg: `^/c/${i}(/.*)?$`,
-  }));
+  })),
+  { type: 'partner_portal', text: 'Partner portal', url: '/partner-portal' },
+];
 
 describe('a menu of many entries', () => {
   it('draws no entry for updates that leave the menu and the active entry as they are', async () => {

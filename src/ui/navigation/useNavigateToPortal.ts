@@ -1,5 +1,5 @@
 import { useNavigationHandle } from './NavigationContext';
-import { useStore } from '../../state/store';
+import { useStoreActions } from '../../state/store';
 import { uniqueId } from '../../rules/uniqueId';
 import { getUrlWithDomain } from '../../rules/url';
 
@@ -7,7 +7,7 @@ import { getUrlWithDomain } from '../../rules/url';
 // portal's chrome (back link, title, menu) left until the new page sends its own.
 export function useNavigateToPortal(url: string | undefined) {
   const navigation = useNavigationHandle();
-  const { actions } = useStore();
+  const actions = useStoreActions();
 
   const handleNavigateToPortal = () => {
     if (navigation?.closeDrawer) navigation.closeDrawer();
