@@ -24,6 +24,8 @@ export const GOALS = {
   floodLag: 1.25,
   /** Heap the app keeps after a flood, beyond what the bare web view keeps. */
   floodHeapMiB: 8,
+  /** The longest one page-pattern decision may hold the app's thread (V8 here). */
+  patternDecisionMs: 10,
 };
 
 /** The goal text and verdict of a figure that must stay at or under `max`. */

@@ -145,6 +145,7 @@ const PHASES: Phase[] = [
   jestPhase('updates', ['updates'], 'the update cost in the test renderer', false),
   jestPhase('renders', ['renders'], 'the draws per message', false),
   jestPhase('flood', ['flood'], 'a flood of 1,000 messages a second', true),
+  jestPhase('patterns', ['patterns'], 'page-pattern decisions on long addresses', false),
 ];
 
 function table(figures: Figure[]): string[] {

@@ -2,9 +2,8 @@ import * as fc from 'fast-check';
 import { varsBase } from '../../settings/vars';
 import { getLegalActivePattern } from '../../ui/menu/getLegalActivePattern';
 import { prepareLinkingRegs } from '../../rules/url';
+import { ATTACKS } from '../../../test/pagePatternAttacks';
 import { MAX_SOURCE_LENGTH, compilePagePattern, judgePagePattern, type PagePattern } from '.';
-
-const ADDRESS_LENGTH = 2000;
 
 // What a plain search with the page's own RegExp answers (the menu tests with "i", the
 // linking rule searches anywhere, a sticky pattern only at the start).
@@ -219,36 +218,8 @@ describe('every pattern the page can write', () => {
 });
 
 describe('patterns made to freeze a matcher', () => {
-  const ks = 'k'.repeat(ADDRESS_LENGTH);
-  const as = 'a'.repeat(ADDRESS_LENGTH - 1);
-  let seed = 11;
+  let seed = 5;
   const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
-  const abs = () =>
-    Array.from({ length: ADDRESS_LENGTH }, () => (random() < 0.5 ? 'a' : 'b')).join('');
-
-  // Each with addresses that make a backtracking matcher take seconds or for ever.
-  const ATTACKS: [string, string, string, string[]][] = [
-    ['nested repetition', '(a+)+$', '', [as + '!', as + 'b']],
-    ['nested stars', '(a*)*b', '', [as]],
-    ['overlapping alternatives', '(a|aa)+c', '', [as]],
-    ['words and blanks', '(\\w+\\s?)+$', '', [as + '!']],
-    ['a counted group around a star', '(.*a){12}', '', ['a'.repeat(40) + 'b'.repeat(1960)]],
-    ['many optional characters', '^(a?){30}a{30}$', '', [as.slice(0, 30)]],
-    ['stars in a search', 'a*a*a*a*a*b', '', [as]],
-    [
-      'a domain of repeated words',
-      '^https?://([a-z0-9]+\\.)*example\\.com$',
-      '',
-      ['http://' + 'a'.repeat(1990)],
-    ],
-    ['case folding under u', '^.*[\\u212A-\\u212A]*[\\u212A-\\u212A]*\\n', 'iu', [ks]],
-    ['case folding of the long s', '(?:\\u017F+)+$', 'iu', ['s'.repeat(1999) + '!']],
-    ['a lookahead over nested repetition', '^(?=(a+)+$)', '', [as + '!']],
-    ['nested lookarounds', '(?<=(?=(a|a)*$)a*)(a|a)*!', '', [as]],
-    ['too many sets to keep', '[ab]*a[ab]{250}$', '', [abs(), abs()]],
-    ['every position a new set, backwards', '(?=[ab]*a[ab]{120}$)', '', [abs()]],
-    ['word edges everywhere', '(?:\\b\\w*\\b\\W*){20}x', 'iu', ['ab '.repeat(666)]],
-  ];
 
   function slowestMs(pattern: PagePattern, texts: string[]): number {
     let slowest = 0;
@@ -260,12 +231,16 @@ describe('patterns made to freeze a matcher', () => {
     return slowest;
   }
 
+  // A backtracking matcher takes seconds or for ever on these; the bound here only has to tell
+  // that from a linear pass on a busy machine. The bench holds the 10 ms goal (bench/patterns).
+  const FROZEN_MS = 100;
+
   it.each(ATTACKS)(
-    '%s (%s %s) decides within 10 ms or is refused',
+    '%s (%s %s) decides in one pass or is refused',
     (_what, source, flags, texts) => {
       const start = performance.now();
       const verdict = judgePagePattern(source, flags);
-      expect(performance.now() - start).toBeLessThan(10);
+      expect(performance.now() - start).toBeLessThan(FROZEN_MS);
       if ('refused' in verdict) return;
       // Five tries, the best counts: a pause of a busy machine is not the matcher's.
       const fastest = Math.min(
@@ -276,7 +251,7 @@ describe('patterns made to freeze a matcher', () => {
           ),
         ),
       );
-      expect(fastest).toBeLessThan(10);
+      expect(fastest).toBeLessThan(FROZEN_MS);
     },
   );
 
@@ -292,7 +267,7 @@ describe('patterns made to freeze a matcher', () => {
   ])('refuses %s at once, saying why', (_what, source, flags, reason) => {
     const start = performance.now();
     const verdict = judgePagePattern(source, flags);
-    expect(performance.now() - start).toBeLessThan(10);
+    expect(performance.now() - start).toBeLessThan(FROZEN_MS);
     expect(verdict).toEqual({ refused: expect.stringContaining(reason) });
     expect(compilePagePattern(source, flags)).toBeNull();
   });
