@@ -1,6 +1,6 @@
 // Node loads the app's own TypeScript modules (the tenant catalogue, the config plugins)
 // through tsx, so the build reads the same sources as the app.
-import 'tsx/cjs';
+import './tools/loadTypeScript';
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 import packageJson from './package.json';
 import { resolveBrand, SPLASH_IMAGE_WIDTH } from './plugins/brandAssets';

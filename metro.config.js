@@ -1,5 +1,5 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
-require('tsx/cjs');
+require('./tools/loadTypeScript');
 const { getDefaultConfig } = require('expo/metro-config');
 const { headerLogoResolver } = require('./plugins/brandAssets');
 const { env } = require('./src/settings/env');
