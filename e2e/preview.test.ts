@@ -114,8 +114,19 @@ it("opens the drawer with the page's menu from the header's menu button", async 
 });
 
 it('shows the download overlay with its percentage while a file downloads', async () => {
-  await portal().getByRole('link', { name: 'Files' }).first().click();
-  await expectVisible(portal().getByRole('heading', { name: 'Files' }));
+  // The story before ends on a portal switch, which replaces the portal web view: a tap while
+  // the old frame is still going can land in it and be lost, as a user's would. The user taps
+  // again; so does the story, a few times at most.
+  const heading = portal().getByRole('heading', { name: 'Files' });
+  for (let tap = 1; ; tap += 1) {
+    await portal().getByRole('link', { name: 'Files' }).first().click();
+    try {
+      await heading.first().waitFor({ state: 'visible', timeout: tap < 3 ? 10_000 : WAIT_MS });
+      break;
+    } catch (error) {
+      if (tap >= 3) throw error;
+    }
+  }
   await pageReady();
   await portal().getByRole('button', { name: 'Download slow report' }).click();
   const overlay = page.getByTestId('DownloadScreen');
