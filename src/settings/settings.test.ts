@@ -169,8 +169,12 @@ describe.each([
       fn();
       return performance.now() - started;
     };
-    const parse = time(() => new URL(url));
-    expect(time(() => expect(isSignInUrl(url, PORTAL)).toBe(false))).toBeLessThan(3 * parse + 200);
+    // Against reading the URL itself, the fastest of three each: a busy machine's pauses are
+    // not the rule's. A regex over the whole URL takes seconds here.
+    const fastest = (fn: () => unknown) => Math.min(time(fn), time(fn), time(fn));
+    const parse = fastest(() => new URL(url));
+    expect(isSignInUrl(url, PORTAL)).toBe(false);
+    expect(fastest(() => isSignInUrl(url, PORTAL))).toBeLessThan(3 * parse + 200);
   });
 });
 
