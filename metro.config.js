@@ -19,4 +19,12 @@ config.cacheVersion = [
   `preview=${process.env.EXPO_PUBLIC_PREVIEW_PORTAL_ORIGIN ?? ''}`,
 ].join(';');
 
+// A module is evaluated when the app first uses it, not all of them before the first screen: the
+// portal's web view starts loading sooner, on a phone and in the preview alike. Babel's module
+// transform (Metro's own default) takes the place of Expo's experimental one, which evaluated
+// every import up front and cost a fifth more at start in the preview's production build.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
+
 module.exports = config;

@@ -1,1 +1,1 @@
-export { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+export { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
