@@ -1,4 +1,4 @@
-import { messageSender } from './messageSender';
+import { messageSender, originOf } from './messageSender';
 
 const PORTAL = 'https://portal.example';
 
@@ -22,5 +22,17 @@ describe('what the platform says of a message sender', () => {
     ['web', `${PORTAL}/`, { frameOrigin: PORTAL }],
   ])('on %s, a message with %p comes from %p', (os, url, sender) => {
     expect(messageSender(url, os)).toEqual(sender);
+  });
+
+  it('answers each address for itself when a page sends from one address again and again', () => {
+    const seen = [PORTAL, PORTAL, 'https://ads.example/x', 'https://ads.example/x', 'null', PORTAL];
+    expect(seen.map(originOf)).toEqual([
+      PORTAL,
+      PORTAL,
+      'https://ads.example',
+      'https://ads.example',
+      undefined,
+      PORTAL,
+    ]);
   });
 });

@@ -20,13 +20,23 @@ export type MessageSender =
   /** It names no frame: any frame may have posted while the main frame showed this origin. */
   | { mainFrameOrigin: string };
 
-function originOf(url: string): string | undefined {
+// A page sends from the same address message after message; the last answer is kept, since
+// parsing an address is most of what a message costs on its way in.
+let lastUrl: string | undefined;
+let lastOrigin: string | undefined;
+
+/** The origin of a URL; undefined for no URL and for an opaque origin. */
+export function originOf(url: string): string | undefined {
+  if (url === lastUrl) return lastOrigin;
+  let origin: string | undefined;
   try {
-    const { origin } = new URL(url);
-    return origin === 'null' ? undefined : origin;
+    origin = new URL(url).origin;
   } catch {
-    return undefined;
+    origin = undefined;
   }
+  lastUrl = url;
+  lastOrigin = origin === 'null' ? undefined : origin;
+  return lastOrigin;
 }
 
 /** The sender of a message that came with this URL, on a web view of this platform. */

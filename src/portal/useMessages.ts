@@ -13,6 +13,7 @@ import { type ActionsExternal, useStoreExternal } from '../state/storeExternal';
 import { type ActionsFilePreview, useStoreFilePreview } from '../state/storeFilePreview';
 import { prepareLinkingRegs } from '../rules/url';
 import { setOSCall } from '../bridge/calls';
+import { originOf } from '../bridge/messageSender';
 import { type CommandName, matchCommand } from '../bridge/commands';
 import {
   type ExternalUrlRequest,
@@ -61,12 +62,7 @@ export function deviceData(): Record<string, unknown> {
 // Sign-in and SAML pages of other origins load inside the portal web view; only a page of the
 // portal's own origin may drive the app.
 export function isFromPortal(pageUrl: unknown): boolean {
-  if (typeof pageUrl !== 'string') return false;
-  try {
-    return new URL(pageUrl).origin === PORTAL_ORIGIN;
-  } catch {
-    return false;
-  }
+  return typeof pageUrl === 'string' && originOf(pageUrl) === PORTAL_ORIGIN;
 }
 
 function openFileFromPage(context: Context, url: string, fileShareOptions?: FileShareOptions) {
