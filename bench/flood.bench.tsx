@@ -5,7 +5,9 @@ import { render } from '@testing-library/react-native';
 import { useCallback, useMemo, useRef } from 'react';
 import { setFlagsFromString } from 'v8';
 import { runInNewContext } from 'vm';
+import { forOrigin, setOSCall } from '../src/bridge/calls';
 import { WebView, type WebViewHandle, type WebViewMessageEvent } from '../src/platform/webview';
+import { deviceData } from '../src/portal/useMessages';
 import {
   installTurns,
   chromiumViews,
@@ -59,13 +61,20 @@ const FLOOD = `(seconds) => new Promise((resolve) => {
   }, 10);
 })`;
 
-// The harness's own floor: a bare web view that answers each device-data request with one
-// script, and does nothing else.
+// The app's answer to a device-data request, word for word: the page does the same work for
+// either web view, so the figures differ by what the app itself does.
+const DEVICE_DATA_ANSWER = forOrigin(PORTAL_ORIGIN, setOSCall(deviceData()));
+const ANSWER_MARK = '.setOS?.(';
+
+// The harness's own floor: a bare web view that answers each device-data request with that
+// one script, and does nothing else.
 function BareWebView() {
   const ref = useRef<WebViewHandle>(null);
   const source = useMemo(() => ({ uri: `${PORTAL_ORIGIN}/` }), []);
   const onMessage = useCallback((event: WebViewMessageEvent) => {
-    if (event.nativeEvent.data === 'GET_OS_DATA') ref.current?.injectJavaScript('void 0');
+    if (event.nativeEvent.data === 'GET_OS_DATA') {
+      ref.current?.injectJavaScript(DEVICE_DATA_ANSWER);
+    }
   }, []);
   return <WebView ref={ref as never} source={source} onMessage={onMessage} />;
 }
@@ -139,12 +148,12 @@ story(
 
     // A short flood each first, so that what is allocated once (compiled code, caches) is
     // there before the first figure.
-    await flood(bare, 'void 0', 1, gc);
-    await flood(app, '.setOS?.(', 1, gc);
+    await flood(bare, ANSWER_MARK, 1, gc);
+    await flood(app, ANSWER_MARK, 1, gc);
     const runs = { bare: [] as Flooded[], app: [] as Flooded[] };
     for (let round = 0; round < ROUNDS; round += 1) {
-      runs.bare.push(await flood(bare, 'void 0', SECONDS, gc));
-      runs.app.push(await flood(app, '.setOS?.(', SECONDS, gc));
+      runs.bare.push(await flood(bare, ANSWER_MARK, SECONDS, gc));
+      runs.app.push(await flood(app, ANSWER_MARK, SECONDS, gc));
     }
     expect(chromiumViews.flatMap((v) => v.errors)).toEqual([]);
 
