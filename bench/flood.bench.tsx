@@ -33,7 +33,7 @@ const uninstallTurns = installTurns();
 afterAll(uninstallTurns);
 
 const SECONDS = 10;
-const ROUNDS = 3;
+const ROUNDS = 4;
 const MESSAGES = SECONDS * 1000;
 
 // Per tick of 10 ms, ten messages: the same cart count, a feedback id from a small set, a
@@ -151,9 +151,13 @@ story(
     await flood(bare, ANSWER_MARK, 1, gc);
     await flood(app, ANSWER_MARK, 1, gc);
     const runs = { bare: [] as Flooded[], app: [] as Flooded[] };
+    // The second flood of a pair starts behind what the first left to the browser and the
+    // collector, so the order alternates: bare first, then the app first, and so on.
     for (let round = 0; round < ROUNDS; round += 1) {
-      runs.bare.push(await flood(bare, ANSWER_MARK, SECONDS, gc));
-      runs.app.push(await flood(app, ANSWER_MARK, SECONDS, gc));
+      const pair = round % 2 === 0 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
+      for (const name of pair) {
+        runs[name].push(await flood(name === 'bare' ? bare : app, ANSWER_MARK, SECONDS, gc));
+      }
     }
     expect(chromiumViews.flatMap((v) => v.errors)).toEqual([]);
 
@@ -170,7 +174,7 @@ story(
         unit: '×',
         ...atMost(ratio, GOALS.floodLag),
         absolute: `app ${Math.round(lag('app'))} ms, bare ${Math.round(lag('bare'))} ms`,
-        detail: `${MESSAGES.toLocaleString('en')} messages in ${took.toFixed(1)} s, ${ROUNDS} alternating rounds`,
+        detail: `${MESSAGES.toLocaleString('en')} messages in ${took.toFixed(1)} s, ${ROUNDS} rounds, each order twice`,
       },
       {
         name: 'flood of 1,000 messages a second: heap kept, app − bare web view',
