@@ -97,9 +97,13 @@ story(
     await stampBridgeCalls(session().context);
     const times = { app: [] as number[], bare: [] as number[], goto: [] as number[] };
     // One start each first, to warm up every path (module loading, the page script's build).
+    // The order alternates, so that neither kind always starts right after the other's.
     for (let start = -WARM_UP; start < STARTS; start += 1) {
-      const bare = await bareStart();
-      const app = await appStart();
+      const [first, second] =
+        start % 2 === 0 ? ([bareStart, appStart] as const) : ([appStart, bareStart] as const);
+      const one = await first();
+      const two = await second();
+      const [bare, app] = first === bareStart ? [one, two] : [two, one];
       const goto = await gotoStart();
       if (start >= 0) {
         times.bare.push(bare);
@@ -132,10 +136,11 @@ story(
   async () => {
     const times = { app: [] as number[], bare: [] as number[] };
     for (let start = 0; start < FRESH_STARTS; start += 1) {
-      for (const [name, measure] of [
+      const kinds = [
         ['bare', bareStart],
         ['app', appStart],
-      ] as const) {
+      ] as const;
+      for (const [name, measure] of start % 2 === 0 ? kinds : [...kinds].reverse()) {
         times[name].push(
           await inFreshBrowser(async () => {
             await stampBridgeCalls(session().context);

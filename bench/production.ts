@@ -74,8 +74,11 @@ export async function productionColdStart(
 ): Promise<Figure> {
   const times = { app: [] as number[], bare: [] as number[] };
   for (let i = -WARM_UP; i < STARTS; i += 1) {
-    const bare = await start(browser, preview.bareUrl);
-    const app = await start(browser, preview.appUrl);
+    // The order alternates, so that neither kind always starts right after the other's.
+    const bareFirst = i % 2 === 0;
+    const first = await start(browser, bareFirst ? preview.bareUrl : preview.appUrl);
+    const second = await start(browser, bareFirst ? preview.appUrl : preview.bareUrl);
+    const [bare, app] = bareFirst ? [first, second] : [second, first];
     if (i >= 0) {
       times.bare.push(bare);
       times.app.push(app);
