@@ -273,6 +273,7 @@ function makeContext(state: Partial<MainStateWithDerived> = {}) {
     handleFilePrint: jest.fn(async () => {}),
     handleNavigateToUrl: jest.fn(),
     handleNotificationTokenUpdate: jest.fn(),
+    handlePageReady: jest.fn(),
     injectJavaScript: jest.fn(),
     navigation: { navigate: jest.fn(), openDrawer: jest.fn() },
     requestFeedbackRef: { current: {} as Record<string, true> },
@@ -325,10 +326,10 @@ describe('the dispatcher', () => {
     const context = makeContext();
     const order: string[] = [];
     context.handleNotificationTokenUpdate.mockImplementation(() => void order.push('token'));
-    context.actions.update.mockImplementation((patch) => void order.push(JSON.stringify(patch)));
+    context.handlePageReady.mockImplementation(() => void order.push('ready'));
     await dispatch(context, 'GET_NOTIFICATION_TOKEN_DATA');
     await dispatch(context, 'GET_NOTIFICATION_TOKEN_DATA again');
-    expect(order).toEqual(['token', '{"isAppProxyReady":true}']);
+    expect(order).toEqual(['token', 'ready']);
   });
 
   it('the device data record is the OS description whole, then build and version', () => {

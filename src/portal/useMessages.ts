@@ -41,6 +41,8 @@ export interface MessagesInputs {
   handleFilePrint: (url: string, options?: FileShareOptions) => Promise<void>;
   handleNavigateToUrl: HandleNavigateToUrl;
   handleNotificationTokenUpdate: () => void;
+  /** Marks the page ready and sends at once what was held back for it, in order. */
+  handlePageReady: () => void;
   injectJavaScript: InjectJavaScript;
   navigation?: ScreenNavigation;
   requestFeedbackRef: RequestFeedbackRef;
@@ -161,11 +163,11 @@ const HANDLERS: Record<CommandName, CommandHandler> = {
   REQUEST_FEEDBACK({ requestFeedbackRef }, payload) {
     requestFeedbackRef.current[payload] = true;
   },
-  GET_NOTIFICATION_TOKEN_DATA({ actions, handleNotificationTokenUpdate }) {
+  GET_NOTIFICATION_TOKEN_DATA({ handleNotificationTokenUpdate, handlePageReady }) {
     // The reference still says "not ready", so this update is queued behind everything
-    // queued before it and leaves at the next redraw's drain.
+    // queued before it, and all of it leaves as the page is marked ready.
     handleNotificationTokenUpdate();
-    actions.update({ isAppProxyReady: true });
+    handlePageReady();
   },
   GET_OS_DATA({ injectJavaScript }) {
     injectJavaScript(setOSCall(deviceData()));

@@ -14,6 +14,11 @@ jest.mock('./useKeyboard', () => ({
     mockWired.injectJavaScript = inputs.injectJavaScript;
     mockWired.stateRefs.add(inputs.stateRef);
     mockWired.stateRef = inputs.stateRef;
+    // Drawn as part of the portal screen: what the screen's redraw shows of readiness.
+    const ready = require('../state/store').useStoreSelector(
+      (state: { isAppProxyReady: boolean }) => state.isAppProxyReady,
+    );
+    mockWired.onRedraw?.(ready);
   },
 }));
 
@@ -21,6 +26,7 @@ const mockWired = {
   injectJavaScript: undefined as InjectJavaScript | undefined,
   stateRef: undefined as StateRef | undefined,
   stateRefs: new Set<StateRef>(),
+  onRedraw: undefined as ((ready: boolean) => void) | undefined,
 };
 
 const inject = (script?: string) => mockWired.injectJavaScript!(script);
@@ -29,6 +35,7 @@ const ours = (webView: FakeWebView) =>
 
 beforeEach(() => {
   mockWired.stateRefs.clear();
+  mockWired.onRedraw = undefined;
 });
 
 describe('script injection', () => {
@@ -57,6 +64,20 @@ describe('script injection', () => {
     // Ready from now on: straight in.
     inject('mine 3');
     expect(ours(portal()).slice(3)).toEqual(['mine 3']);
+  });
+
+  it('answers readiness at once: what was held back has left before the redraw readiness brings', async () => {
+    const { portal } = await renderApp();
+    inject('mine 1');
+    inject('mine 2');
+    const sentByFirstReadyRedraw: string[][] = [];
+    mockWired.onRedraw = (ready) => {
+      if (ready && sentByFirstReadyRedraw.length === 0) {
+        sentByFirstReadyRedraw.push(ours(portal()));
+      }
+    };
+    await portal().postMessage('GET_NOTIFICATION_TOKEN_DATA');
+    expect(sentByFirstReadyRedraw).toEqual([['mine 1', 'mine 2']]);
   });
 
   it('sends every call wrapped in the portal-origin guard', async () => {

@@ -3,7 +3,7 @@
 // state, and queued scripts must leave in order ahead of anything this redraw adds.
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ScreenNavigation } from '../ui/navigation/routes';
-import { useStore } from '../state/store';
+import { useStore, useStoreReader } from '../state/store';
 import { useLatest } from '../state/useLatest';
 import { useFiles } from '../files/useFiles';
 import { isConnected } from '../platform/reachability';
@@ -53,18 +53,32 @@ export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs
     [stateRef],
   );
 
-  // The drain: once the page is ready, everything queued runs in order, entries added while
-  // it runs included. It runs right after the reference above has taken this redraw's state,
-  // and waits for a web view handle, so a script that finds none cannot queue itself again
-  // and again within one drain.
-  useLayoutEffect(() => {
-    if (!stateRef.current.isAppProxyReady) return;
+  // The drain: everything queued runs in order, entries added while it runs included. It
+  // waits for a web view handle, so a script that finds none cannot queue itself again and
+  // again within one drain.
+  const drainQueue = useCallback(() => {
     const queue = delayedTasksRef.current;
     while (queue.length > 0 && webViewRef.current) {
       const task = queue.shift()!;
       (task.fn as (...args: unknown[]) => unknown)(...task.args);
     }
+  }, []);
+
+  // Once the page is ready, each redraw drains what was queued meanwhile, right after the
+  // reference above has taken this redraw's state.
+  useLayoutEffect(() => {
+    if (stateRef.current.isAppProxyReady) drainQueue();
   });
+
+  // The page announced readiness and waits for its answers: what was held back leaves now, in
+  // its order, rather than at the redraw this update brings. The reference takes the state
+  // that redraw will show, readiness included, so that queued work sees the page as ready.
+  const readStore = useStoreReader();
+  const handlePageReady = useCallback(() => {
+    actions.update({ isAppProxyReady: true });
+    stateRef.current = readStore();
+    drainQueue();
+  }, [actions, drainQueue, readStore, stateRef]);
 
   const { downloadProgress, handleDownloadCancel, handleFileDownload, handleFilePrint } =
     useFiles();
@@ -105,6 +119,7 @@ export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs
     handleFilePrint,
     handleNavigateToUrl,
     handleNotificationTokenUpdate,
+    handlePageReady,
     injectJavaScript,
     navigation,
     requestFeedbackRef,

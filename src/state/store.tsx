@@ -153,6 +153,14 @@ export function useStoreSelector<T>(select: (state: MainStateWithDerived) => T):
   return useSyncExternalStore(store.subscribe, () => select(store.getSnapshot()));
 }
 
+/**
+ * The main state as the next redraw will show it, for a handler that must act on it before
+ * that redraw (which a reader of the store always waits for).
+ */
+export function useStoreReader(): () => MainStateWithDerived {
+  return useContext(StoreContext).store.getSnapshot;
+}
+
 /** The actions of the main store, for a reader that draws nothing of its state. */
 export function useStoreActions(): Actions {
   return useContext(StoreContext).actions;
