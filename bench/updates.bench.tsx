@@ -8,6 +8,7 @@ import { writeFigures, type Figure } from './figures';
 import { atMost, GOALS } from './goals';
 import { benchMenu, MENU_SIZES, pageOf } from './menu';
 import { median } from './pageClock';
+import { MENU_FIRST_DRAW } from '../src/ui/menu/Menu';
 
 jest.mock('../src/ui/menu/items/ItemLink', () =>
   jest
@@ -81,8 +82,8 @@ test.each(MENU_SIZES)(
     await app.portal().postMessage('GET_NOTIFICATION_TOKEN_DATA');
     entryDraws.count = 0;
     await app.portal().postMessage(`MENU${JSON.stringify(benchMenu(size))}`);
-    // Every entry is drawn once the menu has arrived: the counting sees the entries.
-    expect(entryDraws.count).toBeGreaterThanOrEqual(size);
+    // The menu's first screenful is drawn once the menu has arrived: the counting sees them.
+    expect(entryDraws.count).toBeGreaterThanOrEqual(Math.min(size, MENU_FIRST_DRAW));
 
     for (const kind of KINDS) {
       entryDraws.count = 0;

@@ -14,7 +14,7 @@ import { useDrawerFocus } from './useDrawerFocus';
 // only as far as the list may scroll soon. A portal may send thousands of entries: drawing
 // them all in one go held the app's thread for a third of a second, and every address change
 // asked each of them whether it was now the active one.
-const FIRST_DRAW = 20;
+export const MENU_FIRST_DRAW = 20;
 const SCREENS_KEPT = 5;
 
 const keyOf = (_item: MobileMenuItem, index: number) => String(index);
@@ -70,7 +70,7 @@ export function Menu({ focusedRoute }: { focusedRoute?: number }) {
       data={items}
       keyExtractor={keyOf}
       renderItem={renderEntry}
-      initialNumToRender={FIRST_DRAW}
+      initialNumToRender={MENU_FIRST_DRAW}
       windowSize={SCREENS_KEPT}
       ListFooterComponentStyle={MenuStyles.bottomLine}
       ListFooterComponent={
