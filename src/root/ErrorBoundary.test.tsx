@@ -21,10 +21,11 @@ const mockFault = () => new Error('cannot draw this');
 
 jest.mock('../ui/header/Header', () => {
   const actual = jest.requireActual('../ui/header/Header');
+  const { createElement } = jest.requireActual('react');
   return {
     Header: () => {
       if (mockFailing.header) throw mockFault();
-      return actual.Header();
+      return createElement(actual.Header);
     },
   };
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { NavigationContext } from '../navigation/NavigationContext';
 import type { ScreenNavigation } from '../navigation/routes';
-import { useStore } from '../../state/store';
+import { useStoreSelector } from '../../state/store';
 import { SafeAreaView } from '../../platform/safeArea';
 import { settings } from '../../settings';
 
@@ -19,9 +19,7 @@ export function TopBand({
   testID?: string;
   children?: ReactNode;
 }) {
-  const {
-    state: { isTradium },
-  } = useStore();
+  const isTradium = useStoreSelector((state) => state.isTradium);
   return (
     <SafeAreaView
       testID={testID}

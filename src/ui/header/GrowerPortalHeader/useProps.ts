@@ -1,4 +1,4 @@
-import { useStore } from '../../../state/store';
+import { useStoreSelector } from '../../../state/store';
 import { settings } from '../../../settings';
 import { useNavigate } from '../../navigation/useNavigate';
 import { getContactsURL } from '../getContactsURL';
@@ -11,9 +11,11 @@ function countOf(value: unknown): number {
 }
 
 export function useProps() {
-  const {
-    state: { backLink, cartBadgeCount, isLoginRequired, isOffline, urlCurrent },
-  } = useStore();
+  const backLink = useStoreSelector((state) => state.backLink);
+  const cartBadgeCount = useStoreSelector((state) => state.cartBadgeCount);
+  const isLoginRequired = useStoreSelector((state) => state.isLoginRequired);
+  const isOffline = useStoreSelector((state) => state.isOffline);
+  const urlCurrent = useStoreSelector((state) => state.urlCurrent);
   const { vars } = settings;
   const cartCount = countOf(cartBadgeCount);
 

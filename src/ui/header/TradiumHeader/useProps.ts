@@ -1,4 +1,4 @@
-import { useStore } from '../../../state/store';
+import { useStoreSelector } from '../../../state/store';
 import { settings } from '../../../settings';
 import { useMenu } from '../../navigation/useMenu';
 import { useNavigate } from '../../navigation/useNavigate';
@@ -7,9 +7,10 @@ export const ICON_SIZE = 24;
 export const ICON_COLOR = String(settings.theme.headerColorTradium);
 
 export function useProps() {
-  const {
-    state: { backLink, headerTitle, isTradium, menuBadgeCount },
-  } = useStore();
+  const backLink = useStoreSelector((state) => state.backLink);
+  const headerTitle = useStoreSelector((state) => state.headerTitle);
+  const isTradium = useStoreSelector((state) => state.isTradium);
+  const menuBadgeCount = useStoreSelector((state) => state.menuBadgeCount);
   const { navigateToUrl: handlePressBackLink } = useNavigate(backLink, true);
   const { handleMenuOpen: handlePressMenuOpen } = useMenu();
 
