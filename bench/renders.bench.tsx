@@ -15,12 +15,13 @@ jest.mock('../src/platform/webview', () => {
   });
   return { ...fake, WebView: Counted };
 });
-jest.mock('../src/ui/header/Header', () => {
-  const real = jest.requireActual('../src/ui/header/Header');
+// The grower portal's header, the one these pages show.
+jest.mock('../src/ui/header/GrowerPortalHeader/GrowerPortalHeader', () => {
+  const real = jest.requireActual('../src/ui/header/GrowerPortalHeader/GrowerPortalHeader');
   return {
-    Header: () => {
+    GrowerPortalHeader: () => {
       mockRenders.header += 1;
-      return real.Header();
+      return real.GrowerPortalHeader();
     },
   };
 });
