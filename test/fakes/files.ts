@@ -80,7 +80,11 @@ export function downloadToFile(
       else resolve(value!);
     };
     fs.mkdirSync(nodePath.dirname(path), { recursive: true });
+    // The file opens later, on its own: its errors are heard from the start, or one that comes
+    // after a failed request (the test's directory already gone) is thrown at a later test.
+    let cancelled = false;
     const out = fs.createWriteStream(path);
+    out.on('error', (error) => finish(cancelled ? new CanceledFetchError() : error));
     let request: http.ClientRequest;
     try {
       request = http.get(routed(url), (response) => {
@@ -107,9 +111,7 @@ export function downloadToFile(
     }
     // Once cancelled, the torn connection's own errors are the cancel, whichever event of the
     // teardown comes first.
-    let cancelled = false;
     request.on('error', (error) => out.destroy(error));
-    out.on('error', (error) => finish(cancelled ? new CanceledFetchError() : error));
     stop = () => {
       cancelled = true;
       request.destroy();
