@@ -1,13 +1,17 @@
 // The preview's production web build, served with the local portal on one loopback origin as
-// `npm run preview` serves it, and beside the app a bare page of the same server that frames
-// the same portal page and answers each of its messages with one bridge call: the app's
-// figures stand against what the browser and the portal page cost alone.
+// `npm run preview` serves it, and beside the app two pages of the same server that frame the
+// same portal page and answer each of its messages with one bridge call: a bare page (what the
+// browser and the portal page cost alone) and the floor, a one-screen build of the same
+// libraries around the same web view stand-in (bench/web-floor: what any app on them costs).
+import * as os from 'os';
 import * as path from 'path';
 import { forOrigin, notificationTokenUpdateCall } from '../src/bridge/calls';
 import { createPortalSim } from '../portal-sim';
 import {
   buildPreview,
+  exportWeb,
   freePort,
+  serveApp,
   startPreviewServer,
   type PortalHandler,
   type PreviewServer,
@@ -18,6 +22,10 @@ const HOST = '127.0.0.1';
 /** The build of the bench's own, apart from any preview's. */
 export const BUILD_DIR = path.join(BENCH_DIR, 'preview-build');
 const BARE_PATH = '/_bench/bare';
+// As bench/web-floor/app.json gives it.
+const FLOOR_PREFIX = '/_bench/floor';
+const FLOOR_PROJECT = path.resolve(__dirname, 'web-floor');
+const FLOOR_BUILD_DIR = path.join(BENCH_DIR, 'web-floor-build');
 
 // As the app's web view frame does: the page posts to its parent window, which takes text
 // from that frame and this origin only, and answers a task later by running a script in the
@@ -36,11 +44,16 @@ addEventListener('message', (event) => {
 </script></body></html>`;
 }
 
-function withBarePage(portal: PortalHandler, origin: string): PortalHandler {
+function withBenchPages(portal: PortalHandler, origin: string): PortalHandler {
   const page = barePage(origin);
   return {
     handle(req, res) {
-      if (new URL(req.url ?? '/', origin).pathname !== BARE_PATH) return portal.handle(req, res);
+      const { pathname } = new URL(req.url ?? '/', origin);
+      if (pathname === FLOOR_PREFIX || pathname.startsWith(`${FLOOR_PREFIX}/`)) {
+        serveApp(FLOOR_BUILD_DIR, req, res, FLOOR_PREFIX);
+        return true;
+      }
+      if (pathname !== BARE_PATH) return portal.handle(req, res);
       res.writeHead(200, {
         'content-type': 'text/html; charset=utf-8',
         'cache-control': 'no-store',
@@ -55,19 +68,30 @@ export interface BenchPreview {
   origin: string;
   appUrl: string;
   bareUrl: string;
+  floorUrl: string;
   close(): Promise<void>;
 }
 
-/** Builds the production web app for a free loopback port (a minute) and serves it there. */
+/**
+ * Builds the production web app for a free loopback port and the floor (a minute) and serves
+ * them there.
+ */
 export async function startBenchPreview(): Promise<BenchPreview> {
   const port = await freePort(HOST);
   const externalPort = await freePort(HOST);
   const origin = `http://${HOST}:${port}`;
-  await buildPreview(origin, BUILD_DIR);
+  await Promise.all([
+    buildPreview(origin, BUILD_DIR),
+    exportWeb({
+      projectDir: FLOOR_PROJECT,
+      outDir: FLOOR_BUILD_DIR,
+      cacheDir: path.join(os.tmpdir(), 'portal-shell-bench-floor'),
+    }),
+  ]);
   const sim = createPortalSim({ externalOrigin: `http://${HOST}:${externalPort}` });
   await sim.ready();
   const server: PreviewServer = await startPreviewServer({
-    portal: withBarePage(sim, origin),
+    portal: withBenchPages(sim, origin),
     port,
     externalPort,
     host: HOST,
@@ -77,6 +101,7 @@ export async function startBenchPreview(): Promise<BenchPreview> {
     origin,
     appUrl: server.appUrl,
     bareUrl: `${origin}${BARE_PATH}`,
+    floorUrl: `${origin}${FLOOR_PREFIX}/`,
     close: () => server.close(),
   };
 }

@@ -1,7 +1,9 @@
 // The figures of the production web build (the preview's), in Chromium, as a phone's web view
 // pays them: the real renderer, the production React, every module evaluated at each start.
 // - Cold start: from navigation start of a fresh page (its own browser context, nothing cached)
-//   to the portal page's first answered bridge call, against the bare page of the same server.
+//   to the portal page's first answered bridge call, against the bare page of the same server
+//   and against the floor, the same libraries' one-screen build: the first figure is what the
+//   browser adds to the page, the second what the app adds to any app on those libraries.
 // - Updates: the page sends a menu of 7, 500 and 2,000 entries and then runs of cart-count,
 //   header-title and navigation-state changes; the round trip right after each, against a
 //   plain round trip, and the longest the app's thread is blocked at once (the portal frame is
@@ -68,31 +70,50 @@ async function start(browser: Browser, url: string): Promise<number> {
 
 const msOf = (times: number[]) => `${Math.round(median(times))} ms`;
 
+type Kind = 'app' | 'bare' | 'floor';
+const KINDS: Kind[] = ['app', 'bare', 'floor'];
+
 export async function productionColdStart(
   browser: Browser,
   preview: BenchPreview,
-): Promise<Figure> {
-  const times = { app: [] as number[], bare: [] as number[] };
+): Promise<Figure[]> {
+  const urls: Record<Kind, string> = {
+    app: preview.appUrl,
+    bare: preview.bareUrl,
+    floor: preview.floorUrl,
+  };
+  const times: Record<Kind, number[]> = { app: [], bare: [], floor: [] };
   for (let i = -WARM_UP; i < STARTS; i += 1) {
-    // The order alternates, so that neither kind always starts right after the other's.
-    const bareFirst = i % 2 === 0;
-    const first = await start(browser, bareFirst ? preview.bareUrl : preview.appUrl);
-    const second = await start(browser, bareFirst ? preview.appUrl : preview.bareUrl);
-    const [bare, app] = bareFirst ? [first, second] : [second, first];
-    if (i >= 0) {
-      times.bare.push(bare);
-      times.app.push(app);
+    // The order turns each round, so that each kind starts first, second and third alike.
+    const turn = ((i % KINDS.length) + KINDS.length) % KINDS.length;
+    for (const kind of [...KINDS.slice(turn), ...KINDS.slice(0, turn)]) {
+      const time = await start(browser, urls[kind]);
+      if (i >= 0) times[kind].push(time);
     }
   }
-  const ratio = median(times.app) / median(times.bare);
-  return {
-    name: 'cold start, production web build (fresh page, nothing cached): app / bare page',
-    value: Number(ratio.toFixed(2)),
-    unit: '×',
-    ...atMost(ratio, GOALS.coldStartFresh),
-    absolute: `app ${msOf(times.app)}, bare ${msOf(times.bare)}`,
-    detail: `navigation start to the first answered bridge call; ${STARTS} alternating starts`,
+  const absolute = KINDS.map((kind) => `${kind} ${msOf(times[kind])}`).join(', ');
+  const detail = `navigation start to the first answered bridge call; ${STARTS} starts of each, in turns`;
+  const against = (kind: Kind, name: string): Figure => {
+    const ratio = median(times.app) / median(times[kind]);
+    return {
+      name,
+      value: Number(ratio.toFixed(2)),
+      unit: '×',
+      ...atMost(ratio, GOALS.coldStartFresh),
+      absolute,
+      detail,
+    };
   };
+  return [
+    against(
+      'bare',
+      'cold start, production web build (fresh page, nothing cached): app / bare page',
+    ),
+    against(
+      'floor',
+      "cold start, production web build: app / the same libraries' one-screen build (bench/web-floor)",
+    ),
+  ];
 }
 
 interface UpdateRuns {

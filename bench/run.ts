@@ -73,7 +73,7 @@ async function productionFigures(step: Step): Promise<void> {
   const browser = await launchChromium();
   try {
     step('the cold start of the production web build');
-    writeFigures('production-coldstart', [await productionColdStart(browser, preview)]);
+    writeFigures('production-coldstart', await productionColdStart(browser, preview));
     step('the update cost in the production web build');
     writeFigures('production-updates', await productionUpdates(browser, preview));
   } finally {

@@ -45,30 +45,41 @@ export interface PortalHandler {
  * Builds the web app for the preview tenant: the reference tenant's app whose portal is the
  * given local origin. Resolves when the build is written to outDir.
  */
-export function buildPreview(
+export async function buildPreview(
   origin: string,
   outDir = previewOutDir(Number(new URL(origin).port)),
 ): Promise<void> {
-  const cacheDir = cacheDirOf(origin);
-  mkdirSync(cacheDir, { recursive: true });
   rmSync(join(outDir, ORIGIN_FILE), { force: true });
+  await exportWeb({
+    projectDir: ROOT,
+    outDir,
+    cacheDir: cacheDirOf(origin),
+    env: { EXPO_PUBLIC_PREVIEW_PORTAL_ORIGIN: origin },
+  });
+  writeFileSync(join(outDir, ORIGIN_FILE), `${origin}\n`);
+}
+
+/** The production web build of an Expo project into outDir, with a bundler cache of its own. */
+export function exportWeb(options: {
+  projectDir: string;
+  outDir: string;
+  cacheDir: string;
+  env?: Record<string, string>;
+}): Promise<void> {
+  const { projectDir, outDir, cacheDir, env = {} } = options;
+  mkdirSync(cacheDir, { recursive: true });
   return new Promise((done, fail) => {
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
-        cwd: ROOT,
+        cwd: projectDir,
         // Metro keeps transformed modules in a cache under the temporary directory and does
         // not key them on build variables: a preview build must neither reuse another build's
         // modules nor leave its local origin for the next ordinary build. It gets a cache of
         // its own (one a port, so two previews building at once do not share one), cleared
         // each time.
-        env: {
-          ...process.env,
-          CI: '1',
-          TMPDIR: cacheDir,
-          EXPO_PUBLIC_PREVIEW_PORTAL_ORIGIN: origin,
-        },
+        env: { ...process.env, CI: '1', TMPDIR: cacheDir, ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -83,7 +94,6 @@ export function buildPreview(
         fail(new Error(`The web build failed (exit ${code}):\n${output.slice(-4000)}`));
         return;
       }
-      writeFileSync(join(outDir, ORIGIN_FILE), `${origin}\n`);
       done();
     });
   });
@@ -123,12 +133,12 @@ export function withRobotoFallback(html: string): string {
 
 // The build's own images (the header logo, the offline illustration, at each scale), as the
 // page addresses them.
-function appImages(root: string): string[] {
+function appImages(root: string, prefix: string): string[] {
   const dir = join(root, 'assets', 'assets');
   if (!existsSync(dir)) return [];
   return readdirSync(dir)
     .filter((name) => IMAGE_EXTENSIONS.has(extname(name)))
-    .map((name) => `${APP_PREFIX}/assets/assets/${encodeURIComponent(name)}`);
+    .map((name) => `${prefix}/assets/assets/${encodeURIComponent(name)}`);
 }
 
 const IMAGE_EXTENSIONS = new Set(['.png', '.jpg', '.svg']);
@@ -143,9 +153,14 @@ export function withImagePrefetch(html: string, images: string[]): string {
 }
 
 // The web build's files; any other path under the prefix is the app's page (index.html).
-function serveApp(appDir: string, req: IncomingMessage, res: ServerResponse): void {
+export function serveApp(
+  appDir: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  prefix = APP_PREFIX,
+): void {
   const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://preview').pathname);
-  const relative = pathname.slice(APP_PREFIX.length).replace(/^\/+/, '');
+  const relative = pathname.slice(prefix.length).replace(/^\/+/, '');
   const root = resolve(appDir);
   let file = resolve(root, relative);
   // Nothing outside the build folder is served, whatever the path says.
@@ -166,7 +181,9 @@ function serveApp(appDir: string, req: IncomingMessage, res: ServerResponse): vo
   }
   if (extname(file) === '.html') {
     res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
-    res.end(withImagePrefetch(withRobotoFallback(readFileSync(file, 'utf8')), appImages(root)));
+    res.end(
+      withImagePrefetch(withRobotoFallback(readFileSync(file, 'utf8')), appImages(root, prefix)),
+    );
     return;
   }
   const isHashedAsset = file.startsWith(join(root, 'assets') + sep);

@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { WebFloor } from './WebFloor';
+
+registerRootComponent(WebFloor);
