@@ -23,6 +23,7 @@ import {
   type ChromiumView,
 } from '../e2e/harness';
 import { writeFigures } from './figures';
+import { FLOOD } from './floodPage';
 import { atMost, GOALS } from './goals';
 import { median } from './pageClock';
 
@@ -35,31 +36,6 @@ afterAll(uninstallTurns);
 const SECONDS = 10;
 const ROUNDS = 4;
 const MESSAGES = SECONDS * 1000;
-
-// Per tick of 10 ms, ten messages: the same cart count, a feedback id from a small set, a
-// device-data request, and messages that the app must ignore or that change nothing. The
-// device-data answers tell when every message has been handled.
-const FLOOD = `(seconds) => new Promise((resolve) => {
-  let tick = 0;
-  const post = (m) => window.ReactNativeWebView.postMessage(m);
-  const started = performance.now();
-  const timer = setInterval(() => {
-    const due = Math.min(seconds * 100, Math.floor((performance.now() - started) / 10) + 1);
-    for (; tick < due; tick += 1) {
-      post('CHANGE_CART_BADGE_COUNT7');
-      post('REQUEST_FEEDBACKflood' + (tick % 10));
-      post('GET_OS_DATA');
-      post('NOT_A_COMMAND ' + tick);
-      post('CHAT_OPEN now');
-      post('CONSOLE_LOG{not json');
-      post('SET_LINKING_REGS[not json');
-      post('MENU{not json');
-      post('USER_CHANGEDfalse');
-      post('CHANGE_APP_BADGE_COUNT');
-    }
-    if (tick >= seconds * 100) { clearInterval(timer); resolve(performance.now() - started); }
-  }, 10);
-})`;
 
 // The app's answer to a device-data request, word for word: the page does the same work for
 // either web view, so the figures differ by what the app itself does.
@@ -113,7 +89,7 @@ async function flood(
   const answered = () => view.injected.filter((s) => s.includes(answer)).length;
   const base = answered();
   const before = await heapUsed(gc);
-  const took = (await view.page!.evaluate(`(${FLOOD})(${seconds})`)) as number;
+  const { took } = (await view.page!.evaluate(`(${FLOOD})(${seconds})`)) as { took: number };
   const posted = Date.now();
   await waitUntil(
     () => answered() - base >= seconds * 100,

@@ -1,11 +1,10 @@
 // The preview's production web build, served with the local portal on one loopback origin as
 // `npm run preview` serves it, and beside the app two pages of the same server that frame the
-// same portal page and answer each of its messages with one bridge call: a bare page (what the
+// same portal page and answer its requests with one bridge call each: a bare page (what the
 // browser and the portal page cost alone) and the floor, a one-screen build of the same
 // libraries around the same web view stand-in (bench/web-floor: what any app on them costs).
 import * as os from 'os';
 import * as path from 'path';
-import { forOrigin, notificationTokenUpdateCall } from '../src/bridge/calls';
 import { createPortalSim } from '../portal-sim';
 import {
   buildPreview,
@@ -16,6 +15,7 @@ import {
   type PortalHandler,
   type PreviewServer,
 } from '../preview/server';
+import { benchAnswers } from './benchAnswers';
 import { BENCH_DIR } from './figures';
 
 const HOST = '127.0.0.1';
@@ -31,15 +31,17 @@ const FLOOR_BUILD_DIR = path.join(BENCH_DIR, 'web-floor-build');
 // from that frame and this origin only, and answers a task later by running a script in the
 // frame.
 function barePage(origin: string): string {
-  const answer = JSON.stringify(forOrigin(origin, notificationTokenUpdateCall(null)));
+  const answers = JSON.stringify(benchAnswers(origin));
   return `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>html,body{margin:0;height:100%}iframe{border:0;width:100%;height:100%;display:block}</style>
 </head><body><iframe title="portal" src="/"></iframe><script>
 const frame = document.querySelector('iframe');
+const answers = ${answers};
 addEventListener('message', (event) => {
   if (event.source !== frame.contentWindow || event.origin !== location.origin) return;
-  setTimeout(() => frame.contentWindow.eval(${answer}), 0);
+  const answer = Object.hasOwn(answers, event.data) ? answers[event.data] : undefined;
+  if (answer) setTimeout(() => frame.contentWindow.eval(answer), 0);
 });
 </script></body></html>`;
 }

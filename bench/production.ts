@@ -8,8 +8,13 @@
 //   header-title and navigation-state changes; the round trip right after each, against a
 //   plain round trip, and the longest the app's thread is blocked at once (the portal frame is
 //   of the app's origin, so it runs on that thread too).
+// - Flood: the page posts 1,000 messages a second for 10 seconds in a fresh page of the app and
+//   of the bare page, in turns: how long after its last message the page had its last answer,
+//   by the page's own clock, and the heap the window keeps afterwards, each against the bare
+//   page.
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { type Figure } from './figures';
+import { ANSWERS_PER_SECOND, FLOOD } from './floodPage';
 import { atMost, GOALS } from './goals';
 import { benchMenu, MENU_SIZES, PAGE_PREFIX } from './menu';
 import { median, pageRoundTrips, stampBridgeCalls } from './pageClock';
@@ -215,4 +220,90 @@ export async function productionUpdates(
     detail: `from the menu's arrival on; by menu size ${blocks.join(', ')} (0: no task over 50 ms)`,
   });
   return figures;
+}
+
+const FLOOD_SECONDS = 10;
+const FLOOD_ROUNDS = 4;
+
+// In the portal frame: the flood, then the wait for its last device-data answer; the lag is
+// from the last message posted to that answer's arrival, 0 when it came before.
+const FLOOD_AND_WAIT = `(async () => {
+  const answers = () => window.__clock.calls.filter((c) => c.fn === 'setOS');
+  const expected = answers().length + ${FLOOD_SECONDS * ANSWERS_PER_SECOND};
+  const { took, ended } = await (${FLOOD})(${FLOOD_SECONDS});
+  while (answers().length < expected) await new Promise((resolve) => setTimeout(resolve, 5));
+  return { took, lag: Math.max(0, answers()[expected - 1].at - ended) };
+})()`;
+
+// The window's heap after a full collection (the portal frame shares it).
+async function collectedHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+interface FloodRun {
+  took: number;
+  lag: number;
+  heap: number;
+}
+
+async function floodRun(browser: Browser, url: string): Promise<FloodRun> {
+  const { context, page } = await freshPage(browser);
+  try {
+    await openReady(page, url);
+    const frame = await portalFrame(page);
+    // A short flood first, so that what is made once (compiled code, caches) is there before
+    // the heap is read.
+    await frame.evaluate(`(${FLOOD})(1)`);
+    const before = await collectedHeap(page);
+    const { took, lag } = (await frame.evaluate(FLOOD_AND_WAIT)) as { took: number; lag: number };
+    return { took, lag, heap: (await collectedHeap(page)) - before };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function productionFlood(browser: Browser, preview: BenchPreview): Promise<Figure[]> {
+  const runs = { app: [] as FloodRun[], bare: [] as FloodRun[] };
+  for (let round = 0; round < FLOOD_ROUNDS; round += 1) {
+    // The order alternates, so that neither kind always runs right after the other.
+    const pair = round % 2 === 0 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
+    for (const kind of pair) {
+      runs[kind].push(await floodRun(browser, kind === 'app' ? preview.appUrl : preview.bareUrl));
+    }
+  }
+  const of = (kind: 'app' | 'bare', pick: (run: FloodRun) => number) =>
+    median(runs[kind].map(pick));
+  const lag = { app: of('app', (r) => r.lag), bare: of('bare', (r) => r.lag) };
+  const mib = (bytes: number) => bytes / 2 ** 20;
+  const heap = { app: mib(of('app', (r) => r.heap)), bare: mib(of('bare', (r) => r.heap)) };
+  const took = median([...runs.app, ...runs.bare].map((r) => r.took)) / 1000;
+  // A lag of a few milliseconds is the page's own timer: it stands against at least one.
+  const ratio = Math.max(lag.app, 1) / Math.max(lag.bare, 1);
+  const extraHeap = heap.app - heap.bare;
+  const messages = (FLOOD_SECONDS * 1000).toLocaleString('en');
+  return [
+    {
+      name: 'flood of 1,000 messages a second: lag after the last, app / bare page (production web build)',
+      value: Number(ratio.toFixed(2)),
+      unit: '×',
+      ...atMost(ratio, GOALS.floodLag),
+      absolute: `app ${lag.app.toFixed(1)} ms, bare ${lag.bare.toFixed(1)} ms`,
+      detail: `${messages} messages in ${took.toFixed(1)} s, ${FLOOD_ROUNDS} rounds each, in turns`,
+    },
+    {
+      name: 'flood of 1,000 messages a second: heap kept, app − bare page (production web build)',
+      value: Number(extraHeap.toFixed(1)),
+      unit: 'MiB',
+      ...atMost(extraHeap, GOALS.floodHeapMiB),
+      absolute: `app ${heap.app.toFixed(1)} MiB, bare ${heap.bare.toFixed(1)} MiB`,
+      detail: 'collected before and after',
+    },
+  ];
 }

@@ -10,7 +10,7 @@ import * as path from 'path';
 import { launchChromium } from '../e2e/harness/chromium';
 import { BENCH_DIR, type Figure, readFigures, writeFigures } from './figures';
 import { atMost, GOALS } from './goals';
-import { productionColdStart, productionUpdates } from './production';
+import { productionColdStart, productionFlood, productionUpdates } from './production';
 import { startBenchPreview } from './previewApp';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -76,6 +76,8 @@ async function productionFigures(step: Step): Promise<void> {
     writeFigures('production-coldstart', await productionColdStart(browser, preview));
     step('the update cost in the production web build');
     writeFigures('production-updates', await productionUpdates(browser, preview));
+    step('a flood of 1,000 messages a second in the production web build');
+    writeFigures('production-flood', await productionFlood(browser, preview));
   } finally {
     await browser.close();
     await preview.close();
@@ -137,9 +139,9 @@ const PHASES: Phase[] = [
   ),
   {
     name: 'production',
-    parts: ['production-coldstart', 'production-updates'],
+    parts: ['production-coldstart', 'production-updates', 'production-flood'],
     browser: true,
-    steps: 3,
+    steps: 4,
     measure: productionFigures,
   },
   jestPhase('updates', ['updates'], 'the update cost in the test renderer', false),

@@ -1,16 +1,17 @@
 // The floor of the production web build's cold start: the same libraries as the app (the
 // navigation container, the gesture root, the drawer, the safe area) around the same web view
-// stand-in, on one screen, with nothing of the app's own code. It answers every message of
-// the page with the answer the bare page gives, so that the page does the same work for it.
+// stand-in, on one screen, with nothing of the app's own code. It answers the page's requests
+// as the bare page does, so that the page does the same work for it.
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import { forOrigin, notificationTokenUpdateCall } from '../../src/bridge/calls';
 import { GestureHandlerRootView } from '../../src/platform/gestures';
 import { SafeAreaView } from '../../src/platform/safeArea';
-import { WebView, type WebViewHandle } from '../../src/platform/webview';
+import { WebView, type WebViewHandle, type WebViewMessageEvent } from '../../src/platform/webview';
+import { benchAnswers } from '../benchAnswers';
 
 const Drawer = createDrawerNavigator();
+const answers = benchAnswers(window.location.origin);
 const fill = { flex: 1 };
 // Nothing drawn beside the web view: what the app draws around it is the app's cost.
 const noHeader = { headerShown: false };
@@ -20,10 +21,11 @@ function Screen() {
   const setWebView = useCallback((instance: WebViewHandle | null) => {
     webView.current = instance;
   }, []);
-  const answer = useCallback(() => {
-    webView.current?.injectJavaScript(
-      forOrigin(window.location.origin, notificationTokenUpdateCall(null)),
-    );
+  const answer = useCallback((event: WebViewMessageEvent) => {
+    const script = Object.hasOwn(answers, event.nativeEvent.data)
+      ? answers[event.nativeEvent.data]
+      : undefined;
+    if (script) webView.current?.injectJavaScript(script);
   }, []);
   return (
     <SafeAreaView style={fill}>
