@@ -188,6 +188,37 @@ story(
   },
 );
 
+// Once the network is back, Chromium reloads its error page by itself. Started while the
+// app's own reload is on its way, that reload aborts the app's and takes its place: it must go
+// through as the app's, or the page stays on its error though the user asked for it again.
+story(
+  "the app's reload when the network is back holds when the browser's own reload takes its place",
+  async () => {
+    const view = await readyPortal();
+    const readiness = () => view.messages.filter((m) => m === 'GET_NOTIFICATION_TOKEN_DATA').length;
+    network.connected = false;
+    await setOffline(true);
+    // The page asks for itself again and finds no network.
+    await view.page!.evaluate(() => location.reload());
+    const overlay = () =>
+      screen.queryByTestId('OfflineScreen') ?? screen.queryByTestId('ErrorPage');
+    await waitUntil(overlay, 'an overlay over the failed page');
+    const shown = readiness();
+
+    network.connected = true;
+    await setOffline(false);
+    const appReload = view.page!.waitForRequest((request) => request.isNavigationRequest());
+    await press(screen.queryByTestId('OfflineScreen') ? 'Try Again' : 'Reload');
+    await appReload;
+    void view.page!.reload({ waitUntil: 'commit' }).catch(() => {});
+
+    await waitUntil(() => readiness() > shown, 'the page again');
+    await waitUntil(() => !overlay(), 'the overlays to go');
+    expect(portalView()).toBe(view);
+    expect(pageErrors()).toEqual([]);
+  },
+);
+
 story(
   'twenty navigation requests in quick succession, some confirmed: each timer ends as it should',
   async () => {

@@ -193,8 +193,10 @@ export class ChromiumView implements RoutedView {
     });
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;
-      this.appLoad = undefined;
       const url = frame.url();
+      // Chromium's error page, for a load of its own that the pass did not cover, ends no pass
+      // of a reload or step back: the app's may still be on its way.
+      if (!isErrorPage(url) || this.appLoad?.url !== undefined) this.appLoad = undefined;
       // Chromium's own error page after a failed load: the platform web view reports the
       // failure (onError, onLoadEnd) and then nothing more of its error page.
       if (isErrorPage(url)) {
@@ -419,26 +421,28 @@ export class ChromiumView implements RoutedView {
       void this.enqueue(() => this.cdp!.send('Page.stopLoading'));
     },
     reload: () => {
-      void this.enqueue(async (page) => {
-        this.appLoad = { headers: {} };
-        try {
-          await page.reload({ waitUntil: 'commit' });
-        } finally {
-          this.appLoad = undefined;
-        }
-      });
+      void this.enqueue((page) => this.appNavigation(() => page.reload({ waitUntil: 'commit' })));
     },
     goBack: () => {
-      void this.enqueue(async (page) => {
-        this.appLoad = { headers: {} };
-        try {
-          await page.goBack({ waitUntil: 'commit' });
-        } finally {
-          this.appLoad = undefined;
-        }
-      });
+      void this.enqueue((page) => this.appNavigation(() => page.goBack({ waitUntil: 'commit' })));
     },
   };
+
+  // A reload or step back of the app's: every document request until the next commit is the
+  // app's own. Once the network is back, Chromium reloads its error page by itself, and that
+  // navigation, starting while the app's is on its way, aborts the app's and takes its place:
+  // the pass then stays for it, and the abort is no failure.
+  private async appNavigation(go: () => Promise<unknown>): Promise<void> {
+    this.appLoad = { headers: {} };
+    try {
+      await go();
+      this.appLoad = undefined;
+    } catch (error) {
+      if (String(error).includes('net::ERR_ABORTED')) return;
+      this.appLoad = undefined;
+      throw error;
+    }
+  }
 
   /** Waits until every operation the app asked for so far has run in the page. */
   settled(): Promise<void> {
