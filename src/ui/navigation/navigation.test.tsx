@@ -10,6 +10,7 @@ import {
 } from '../../state/storeExternal';
 import { settings } from '../../settings';
 import { useMenu } from './useMenu';
+import * as pagePattern from '../../bridge/pagePattern';
 import { isActive, matchesActivePattern, useNavigate } from './useNavigate';
 import { useNavigateExternal } from './useNavigateExternal';
 import { useNavigateToPortal } from './useNavigateToPortal';
@@ -124,6 +125,33 @@ describe('useNavigate', () => {
       ['closeDrawer'],
       ['navigate', 'Main', { navigateTo: expect.stringMatching(/\/info\?cache=cache\d+$/) }],
     ]);
+  });
+
+  // The store asks every mounted entry at every update: a long menu must not try all its
+  // patterns for a badge count.
+  it('tries its pattern again only when the address or the focused screen changes', async () => {
+    let focused = 0;
+    const handle = { ...fakeHandle(0), getState: () => ({ index: focused }) } as ScreenNavigation;
+    const tries = jest.spyOn(pagePattern, 'compilePagePattern');
+    await mount({ url: '/info', activeReg: INFO }, handle);
+    await updateMain({ urlCurrent: `${baseUrl}/info` });
+    expect(seen.active).toBe(true);
+
+    const before = tries.mock.calls.length;
+    for (let count = 1; count <= 5; count += 1) await updateMain({ cartBadgeCount: count });
+    await updateMain({ headerTitle: 'Deals' });
+    expect(tries.mock.calls.length).toBe(before);
+    expect(seen.active).toBe(true);
+
+    // Another screen in front: the next update finds the entry inactive.
+    focused = 1;
+    await updateMain({ cartBadgeCount: 6 });
+    expect(seen.active).toBe(false);
+    focused = 0;
+    await updateMain({ urlCurrent: `${baseUrl}/cart` });
+    expect(seen.active).toBe(false);
+    expect(tries.mock.calls.length).toBeGreaterThan(before);
+    tries.mockRestore();
   });
 
   it('navigates to the active page again with the allow flag, each time with a new value', async () => {

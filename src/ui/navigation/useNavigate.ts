@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useNavigationHandle } from './NavigationContext';
 import type { ScreenNavigation } from './routes';
 import { compilePagePattern } from '../../bridge/pagePattern';
@@ -48,12 +49,34 @@ export function isActive(
   return matchesActivePattern(activeReg, urlCurrent);
 }
 
+// An entry's active flag as a store selector. The store asks every mounted entry at every
+// update (a badge count, a title); the pattern is tried again only when the address or the
+// focused screen has changed since the last answer.
+function activeSelector(navigation: ScreenNavigation | undefined, activeReg?: string) {
+  let asked: { urlCurrent: string; index: number | undefined; active: boolean } | undefined;
+  return (state: { urlCurrent: string }): boolean => {
+    const index = focusedRouteIndex(navigation);
+    if (asked?.urlCurrent !== state.urlCurrent || asked.index !== index) {
+      asked = {
+        urlCurrent: state.urlCurrent,
+        index,
+        active: isActive(navigation, state.urlCurrent, activeReg),
+      };
+    }
+    return asked.active;
+  };
+}
+
 // Opens a portal page: the portal screen acts on every new navigateTo, and the fresh "cache"
 // parameter makes each request new, even for the page already shown.
 export function useNavigate(url: string | undefined, allowActive = false, activeReg?: string) {
   const navigation = useNavigationHandle();
   // The flag alone, so an entry draws again only when it becomes active or stops being so.
-  const active = useStoreSelector((state) => isActive(navigation, state.urlCurrent, activeReg));
+  const selectActive = useMemo(
+    () => activeSelector(navigation, activeReg),
+    [navigation, activeReg],
+  );
+  const active = useStoreSelector(selectActive);
 
   const navigateToUrl = () => {
     if (active && !allowActive) return;
