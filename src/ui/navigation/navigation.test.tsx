@@ -131,7 +131,10 @@ describe('useNavigate', () => {
   // patterns for a badge count.
   it('tries its pattern again only when the address or the focused screen changes', async () => {
     let focused = 0;
-    const handle = { ...fakeHandle(0), getState: () => ({ index: focused }) } as ScreenNavigation;
+    const handle = {
+      ...fakeHandle(0),
+      getState: () => ({ index: focused }),
+    } as unknown as ScreenNavigation;
     const tries = jest.spyOn(pagePattern, 'compilePagePattern');
     await mount({ url: '/info', activeReg: INFO }, handle);
     await updateMain({ urlCurrent: `${baseUrl}/info` });
