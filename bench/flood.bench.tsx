@@ -23,7 +23,7 @@ import {
   type ChromiumView,
 } from '../e2e/harness';
 import { writeFigures } from './figures';
-import { FLOOD } from './floodPage';
+import { FLOOD } from '../e2e/harness/flood';
 import { atMost, GOALS } from './goals';
 import { median } from './pageClock';
 

@@ -14,7 +14,7 @@
 //   page.
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { type Figure } from './figures';
-import { ANSWERS_PER_SECOND, FLOOD } from './floodPage';
+import { ANSWERS_PER_SECOND, FLOOD } from '../e2e/harness/flood';
 import { atMost, GOALS } from './goals';
 import { benchMenu, MENU_SIZES, PAGE_PREFIX } from './menu';
 import { median, pageRoundTrips, stampBridgeCalls } from './pageClock';

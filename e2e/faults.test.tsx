@@ -27,6 +27,7 @@ import {
 } from './harness';
 
 import { downloadsFromPortal } from './harness/downloads';
+import { FLOOD } from './harness/flood';
 
 jest.mock('../src/platform/webview', () => require('./harness/ChromiumWebView'));
 
@@ -274,32 +275,6 @@ story(
   },
 );
 
-// Per tick of 10 ms, ten messages: the same cart count, a feedback id from a small set, a
-// device-data request, a log line carrying the tick's number, and messages that the app must
-// ignore or that change nothing. The device-data answers count the messages handled, the log
-// lines their order.
-const FLOOD = `(seconds) => new Promise((resolve) => {
-  let tick = 0;
-  const post = (m) => window.ReactNativeWebView.postMessage(m);
-  const started = performance.now();
-  const timer = setInterval(() => {
-    const due = Math.min(seconds * 100, Math.floor((performance.now() - started) / 10) + 1);
-    for (; tick < due; tick += 1) {
-      post('CHANGE_CART_BADGE_COUNT7');
-      post('REQUEST_FEEDBACKflood' + (tick % 10));
-      post('GET_OS_DATA');
-      post('NOT_A_COMMAND ' + tick);
-      post('CHAT_OPEN now');
-      post('CONSOLE_LOG' + tick);
-      post('SET_LINKING_REGS[not json');
-      post('MENU{not json');
-      post('USER_CHANGEDfalse');
-      post('CHANGE_APP_BADGE_COUNT');
-    }
-    if (tick >= seconds * 100) { clearInterval(timer); resolve(); }
-  }, 10);
-})`;
-
 const FLOOD_SECONDS = 10;
 const TICKS = FLOOD_SECONDS * 100;
 
@@ -316,7 +291,7 @@ story(
       const answers = () => view.injected.filter((s) => s.includes('.setOS?.(')).length;
       const before = answers();
       const numbers = () => logged.filter((value) => typeof value === 'number');
-      await view.page!.evaluate(`(${FLOOD})(${FLOOD_SECONDS})`);
+      await view.page!.evaluate(`(${FLOOD})(${FLOOD_SECONDS}, true)`);
       await waitUntil(
         () => answers() - before >= TICKS && numbers().length >= TICKS,
         () =>
