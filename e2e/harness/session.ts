@@ -16,6 +16,8 @@ export interface RoutedView {
   decide(request: Request): Promise<{ allowed: boolean; headers?: Record<string, string> }>;
   /** A main-frame load that the harness replaces by a fresh navigation (a redirect). */
   redirected(request: Request, location: string): void;
+  /** Waits until every operation the app asked of it so far has run in the page. */
+  settled(): Promise<void>;
 }
 
 export interface Session {
@@ -191,11 +193,17 @@ async function openSession(on: Browser): Promise<Session> {
 export async function inFreshBrowser<T>(fn: () => Promise<T>): Promise<T> {
   const saved = session();
   const fresh = await launchChromium();
+  let own: Session | undefined;
   try {
-    current = await openSession(fresh);
+    own = await openSession(fresh);
+    current = own;
     return await fn();
   } finally {
     current = saved;
+    // A web view that fn unmounted may still be running what the app asked of it (an answer
+    // to the page, its own close): the browser goes only after that, or the cut-short call
+    // would count as the page's failure.
+    await Promise.all([...(own?.views.values() ?? [])].map((view) => view.settled()));
     await fresh.close().catch(() => {});
   }
 }
