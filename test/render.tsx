@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { useContext, useLayoutEffect } from 'react';
 import { AppWrapper } from '../src/root/AppWrapper';
 import * as mainStore from '../src/state/store';
 import { settings } from '../src/settings';
@@ -16,16 +17,26 @@ export async function flush(): Promise<void> {
   });
 }
 
-// Every reader of the main store goes through useStore; the latest value it gave is the
-// store as the app sees it, so a test can read it and put the app into a state. A plain
-// wrapper, not a jest spy: a spy records every call and its result, so a long run (the
-// property tests) would keep every state the app ever had.
-const realUseStore = mainStore.useStore;
-let latestStore: ReturnType<typeof realUseStore> | undefined;
-(mainStore as { useStore: typeof realUseStore }).useStore = function useStoreSeenByTests() {
-  latestStore = realUseStore();
-  return latestStore;
-};
+// The main store of the app as rendered: its provider is wrapped so that the handle it gives
+// its readers is kept, and a test can read the state and put the app into one.
+const RealStoreProvider = mainStore.StoreProvider;
+let storeHandle: { actions: mainStore.Actions; store: mainStore.MainStore } | undefined;
+function KeepStoreHandle() {
+  const handle = useContext(mainStore.StoreContext);
+  useLayoutEffect(() => {
+    storeHandle = handle;
+  }, [handle]);
+  return null;
+}
+(mainStore as { StoreProvider: typeof RealStoreProvider }).StoreProvider =
+  function StoreProviderSeenByTests({ children }) {
+    return (
+      <RealStoreProvider>
+        <KeepStoreHandle />
+        {children}
+      </RealStoreProvider>
+    );
+  };
 
 /**
  * Lets the app run until the expectation holds. Real input and output (a download from the
@@ -68,14 +79,14 @@ export async function renderApp() {
   await flush();
   return {
     screen,
-    /** The main store as of the latest redraw. */
+    /** The main store's actions and its state now, with the derived fields. */
     store: () => {
-      if (!latestStore) throw new Error('the main store has not been read yet');
-      return latestStore;
+      if (!storeHandle) throw new Error('the main store has not been drawn yet');
+      return { actions: storeHandle.actions, state: storeHandle.store.getSnapshot() };
     },
     /** Puts the main store into a state, as a controller would. */
     update: async (patch: Partial<mainStore.MainState>) => {
-      await act(async () => latestStore!.actions.update(patch));
+      await act(async () => storeHandle!.actions.update(patch));
     },
     /** The portal web view now mounted. */
     portal: () => {

@@ -3,7 +3,7 @@
 // cancel of the download overlay.
 import { useCallback, useRef, useState } from 'react';
 import { showErrorAlert } from '../rules/alerts';
-import { useStore } from '../state/store';
+import { useStoreActions } from '../state/store';
 import type { FileShareOptions } from '../bridge/records';
 import { getUrlWithDomain } from '../rules/url';
 import { addCompleteDownload, copyToDownloads } from '../platform/files';
@@ -44,7 +44,7 @@ async function publish({ fileShareOptions, path }: CachedFile): Promise<void> {
 }
 
 export function useFiles() {
-  const { actions } = useStore();
+  const actions = useStoreActions();
   const [downloadProgress, setDownloadProgress] = useState(0);
   const transferRef = useRef<Transfer | undefined>(undefined);
 

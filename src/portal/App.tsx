@@ -1,6 +1,7 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ScreenProps } from '../ui/navigation/routes';
-import { useStore } from '../state/store';
+import { useStoreSelector } from '../state/store';
 import { SafeAreaView } from '../platform/safeArea';
 import { settings } from '../settings';
 import { Header } from '../ui/header/Header';
@@ -17,31 +18,50 @@ import { useProps } from './useProps';
 const { theme } = settings;
 
 // The portal screen: header above the portal web view, overlays over it, all inside the
-// pull-to-refresh container.
+// pull-to-refresh container. Its controller draws again at every store update (the handlers'
+// current-state reference and the queue's drain go with each redraw); what it draws is apart,
+// and draws again only when what it shows has changed.
 export function App({ navigation, route }: ScreenProps<'Main'>) {
-  const {
-    downloadProgress,
-    handleDownloadCancel,
-    handleHttpError,
-    handleLoad,
-    handleLoadEnd,
-    handleLoadError,
-    handleLoadProgress,
-    handleLoadStart,
-    handleMessage,
-    handleNavigationStateChange,
-    handleOfflineReload,
-    handleShouldStartLoadWithRequest,
-    webViewRef,
-    webViewRefSetter,
-  } = useProps({ navigation, key: route.params?.key, navigateTo: route.params?.navigateTo });
-  const {
-    state: { error, isDownloading, isOffline, urlCurrent, urlInitial, webViewKey },
-  } = useStore();
-  const { enabled, onRefresh, onScroll, refreshing, scrollViewRef } = usePullToRefresh(
-    webViewRef,
-    urlCurrent,
-  );
+  const { webViewRef, ...handlers } = useProps({
+    navigation,
+    key: route.params?.key,
+    navigateTo: route.params?.navigateTo,
+  });
+  const urlCurrent = useStoreSelector((state) => state.urlCurrent);
+  const pullToRefresh = usePullToRefresh(webViewRef, urlCurrent);
+  return <PortalView navigation={navigation} {...handlers} {...pullToRefresh} />;
+}
+
+type PortalViewProps = Omit<ReturnType<typeof useProps>, 'webViewRef'> &
+  ReturnType<typeof usePullToRefresh> &
+  Pick<ScreenProps<'Main'>, 'navigation'>;
+
+const PortalView = memo(function PortalView({
+  downloadProgress,
+  handleDownloadCancel,
+  handleHttpError,
+  handleLoad,
+  handleLoadEnd,
+  handleLoadError,
+  handleLoadProgress,
+  handleLoadStart,
+  handleMessage,
+  handleNavigationStateChange,
+  handleOfflineReload,
+  handleShouldStartLoadWithRequest,
+  webViewRefSetter,
+  navigation,
+  enabled,
+  onRefresh,
+  onScroll,
+  refreshing,
+  scrollViewRef,
+}: PortalViewProps) {
+  const error = useStoreSelector((state) => state.error);
+  const isDownloading = useStoreSelector((state) => state.isDownloading);
+  const isOffline = useStoreSelector((state) => state.isOffline);
+  const urlInitial = useStoreSelector((state) => state.urlInitial);
+  const webViewKey = useStoreSelector((state) => state.webViewKey);
 
   return (
     <PullToRefreshWrapper
@@ -86,7 +106,7 @@ export function App({ navigation, route }: ScreenProps<'Main'>) {
       )}
     </PullToRefreshWrapper>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { flex: 1, backgroundColor: theme.navigationBarColor },

@@ -1,7 +1,7 @@
 // The foreground controller: tells the page of every app state change and refreshes the
 // portal when the app comes back to the front.
 import { useEffect } from 'react';
-import { useStore } from '../state/store';
+import { useStoreActions } from '../state/store';
 import { appStateChangeCall } from '../bridge/calls';
 import { addAppStateListener } from '../platform/appState';
 import { isConnected } from '../platform/reachability';
@@ -18,7 +18,7 @@ export interface AppStateInputs {
 export const RESUME_NAVIGATION_DELAY_MS = 1000;
 
 export function useAppState(inputs: AppStateInputs): void {
-  const { actions } = useStore();
+  const actions = useStoreActions();
   const inputsRef = useLatest(inputs);
 
   useEffect(() => {

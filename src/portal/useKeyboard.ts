@@ -1,7 +1,7 @@
 // Keeps the system bars in the colours of the current portal mode and asks the page to scroll
 // to the bottom whenever the keyboard shows or hides (a focused field stays in sight).
 import { useEffect } from 'react';
-import { useStore } from '../state/store';
+import { useStoreSelector } from '../state/store';
 import { scrollBottomCall } from '../bridge/calls';
 import { addKeyboardListener, KEYBOARD_EVENTS } from '../platform/keyboard';
 import {
@@ -31,10 +31,8 @@ export function statusBarUpdate(isTradium: boolean): void {
 }
 
 export function useKeyboard({ injectJavaScript }: KeyboardInputs): void {
-  // The same values the current-state reference holds at this redraw.
-  const {
-    state: { isTradium, urlCurrent },
-  } = useStore();
+  const isTradium = useStoreSelector((state) => state.isTradium);
+  const urlCurrent = useStoreSelector((state) => state.urlCurrent);
 
   useEffect(() => {
     const handleKeyboardEvent = () => {

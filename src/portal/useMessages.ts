@@ -8,7 +8,7 @@ import { showErrorAlert } from '../rules/alerts';
 import { setBadgeCount } from './badge';
 import { openExternalSite, openFilePreview } from '../ui/navigation/openers';
 import type { ScreenNavigation } from '../ui/navigation/routes';
-import { type Actions, useStore } from '../state/store';
+import { type Actions, useStoreActions } from '../state/store';
 import { type ActionsExternal, useStoreExternal } from '../state/storeExternal';
 import { type ActionsFilePreview, useStoreFilePreview } from '../state/storeFilePreview';
 import { prepareLinkingRegs } from '../rules/url';
@@ -198,7 +198,7 @@ export async function dispatchMessage(context: Context, message: string): Promis
 }
 
 export function useMessages(inputs: MessagesInputs) {
-  const { actions } = useStore();
+  const actions = useStoreActions();
   const { actions: actionsExternal } = useStoreExternal();
   const { actions: actionsFilePreview } = useStoreFilePreview();
 

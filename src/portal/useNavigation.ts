@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { showErrorAlert } from '../rules/alerts';
 import type { ScreenNavigation } from '../ui/navigation/routes';
-import { useStore } from '../state/store';
+import { useStoreActions } from '../state/store';
 import { useStoreExternal } from '../state/storeExternal';
 import { useStoreFilePreview } from '../state/storeFilePreview';
 import { useLatest } from '../state/useLatest';
@@ -85,7 +85,7 @@ function withDomain(url: string | undefined | null): string | undefined {
 }
 
 export function useNavigation(inputs: NavigationInputs) {
-  const { actions } = useStore();
+  const actions = useStoreActions();
   const { actions: actionsExternal } = useStoreExternal();
   const { actions: actionsFilePreview } = useStoreFilePreview();
 

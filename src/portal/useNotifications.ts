@@ -6,7 +6,7 @@
 // Handlers read the latest redraw's values through references: listeners registered once at
 // start and retry timers that fire much later must see the tokens and app state of that moment.
 import { useCallback, useEffect } from 'react';
-import { useStore } from '../state/store';
+import { useStoreActions, useStoreSelector } from '../state/store';
 import { uniqueId } from '../rules/uniqueId';
 import { getUrl, getUrlWithDomain, isAppUrl } from '../rules/url';
 import { notificationErrorLogCall, notificationTokenUpdateCall } from '../bridge/calls';
@@ -117,10 +117,9 @@ function debug(...values: unknown[]): void {
 }
 
 export function useNotifications(inputs: NotificationsInputs) {
-  const {
-    actions,
-    state: { apnsToken, fcmToken },
-  } = useStore();
+  const actions = useStoreActions();
+  const apnsToken = useStoreSelector((state) => state.apnsToken);
+  const fcmToken = useStoreSelector((state) => state.fcmToken);
   const inputsRef = useLatest(inputs);
 
   const handleNotificationTokenUpdate = useCallback(() => {

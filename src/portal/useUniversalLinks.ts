@@ -1,7 +1,7 @@
 // Links the system hands to the app: the one that started it and those that arrive while it
 // runs. Subscribed once per run of the portal screen; the latest handler is read at each event.
 import { useEffect } from 'react';
-import { useStore } from '../state/store';
+import { useStoreActions } from '../state/store';
 import { uniqueId } from '../rules/uniqueId';
 import { getUrlWithDomain, isAppUrl } from '../rules/url';
 import { addUrlListener, canOpenURL, getInitialURL } from '../platform/linking';
@@ -9,7 +9,7 @@ import { useLatest } from '../state/useLatest';
 import type { HandleNavigateToUrl } from './types';
 
 export function useUniversalLinks(inputs: { handleNavigateToUrl: HandleNavigateToUrl }): void {
-  const { actions } = useStore();
+  const actions = useStoreActions();
   const inputsRef = useLatest(inputs);
 
   useEffect(() => {

@@ -12,7 +12,7 @@ import { StylesContext, useStylesForContext } from '../ui/styles/StylesContext';
 import { ErrorBoundary } from './ErrorBoundary';
 import { NavigationContext } from '../ui/navigation/NavigationContext';
 import type { RootParamList, ScreenNavigation, ScreenProps } from '../ui/navigation/routes';
-import { StoreProvider, useStore } from '../state/store';
+import { StoreProvider, useStoreActions, useStoreReader } from '../state/store';
 import { StoreExternalProvider } from '../state/storeExternal';
 import { StoreFilePreviewProvider } from '../state/storeFilePreview';
 import { uniqueId } from '../rules/uniqueId';
@@ -38,14 +38,12 @@ function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
 // Each screen fails on its own. The portal screen comes back with a new portal web view on the
 // address it showed, since the old web view may be part of what failed.
 function PortalScreen(props: ScreenProps<'Main'>) {
-  const {
-    actions,
-    state: { urlCurrent },
-  } = useStore();
+  const actions = useStoreActions();
+  const readStore = useStoreReader();
   const handleRetry = () => {
     let urlInitial: string;
     try {
-      urlInitial = getUrlWithDomain(urlCurrent);
+      urlInitial = getUrlWithDomain(readStore().urlCurrent);
     } catch {
       urlInitial = getUrlWithDomain('/');
     }

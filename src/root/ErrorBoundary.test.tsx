@@ -24,6 +24,10 @@ jest.mock('../ui/header/Header', () => {
   const { createElement } = jest.requireActual('react');
   return {
     Header: () => {
+      // It reads the title as the header does, so that a new title draws it again.
+      require('../state/store').useStoreSelector(
+        (state: { headerTitle: string }) => state.headerTitle,
+      );
       if (mockFailing.header) throw mockFault();
       return createElement(actual.Header);
     },

@@ -6,7 +6,7 @@ import {
   ScrollView,
   StyleSheet,
 } from 'react-native';
-import { useStore } from '../../state/store';
+import { useStoreSelector } from '../../state/store';
 import { settings } from '../../settings';
 
 const { theme } = settings;
@@ -30,9 +30,7 @@ export function PullToRefreshWrapper({
   refreshing,
   scrollViewRef,
 }: PullToRefreshWrapperProps) {
-  const {
-    state: { isTradium },
-  } = useStore();
+  const isTradium = useStoreSelector((state) => state.isTradium);
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (event.nativeEvent.contentOffset.y > 0 && scrollViewRef?.current) {

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
-import { useStore } from '../../state/store';
+import { useStoreActions } from '../../state/store';
 import { uniqueId } from '../../rules/uniqueId';
 import { getUrl, isAppUrl } from '../../rules/url';
 import { impactLight } from '../../platform/haptics';
@@ -12,7 +12,7 @@ const HOME_PATH = '/';
 const FROM_PULL_PARAM = 'from_th';
 
 export function usePullToRefresh(webViewRef: WebViewRef, url?: string) {
-  const { actions } = useStore();
+  const actions = useStoreActions();
   const [enabled, setEnabled] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const scrollViewRef = useRef<ScrollView | null>(null);
@@ -24,7 +24,7 @@ export function usePullToRefresh(webViewRef: WebViewRef, url?: string) {
     if (typeof y === 'number') setEnabled(y <= 0);
   }, []);
 
-  const onRefresh = () => {
+  const onRefresh = useCallback(() => {
     setRefreshing(true);
     try {
       const webView = webViewRef.current;
@@ -44,7 +44,7 @@ export function usePullToRefresh(webViewRef: WebViewRef, url?: string) {
     impactLight()
       .catch(() => {})
       .finally(() => setRefreshing(false));
-  };
+  }, [actions, url, webViewRef]);
 
   return { enabled, onRefresh, onScroll, refreshing, scrollViewRef };
 }
