@@ -1,10 +1,13 @@
 // Cold start against the local portal in a real browser: what the app holds back until the
 // page announces its bridge, and the order in which it then arrives.
+import { pushService } from '../test/fakes/notifications';
 import {
+  inTurn,
   installTurns,
   pageCalls,
   portalView,
   startApp,
+  startReadyPortal,
   story,
   withChromium,
   waitUntil,
@@ -31,20 +34,36 @@ story('the first load carries the mobile headers and the app user agent', async 
 story(
   'calls queued before readiness reach the page in order, the token update after setOS',
   async () => {
-    await startApp();
-    const view = await waitUntil(() => portalView().page && portalView(), 'the portal page');
+    // The device token is held back until the page is ready, so that the calls queued before
+    // readiness are the start's token update and the device data the page asked for early.
+    let giveToken!: () => void;
+    pushService.tokenGate = new Promise((resolve) => (giveToken = resolve));
+    const view = await startReadyPortal();
     const calls = await waitUntil(async () => {
       const c = await pageCalls(view);
       return c.filter((x) => x.fn === 'notificationTokenUpdate').length >= 2 && c;
     }, 'token updates in the page');
-    const order = calls.map((c) => c.fn);
-    const setOS = order.indexOf('setOS');
-    expect(setOS).toBeGreaterThanOrEqual(0);
+    const sent = (list: typeof calls) =>
+      list.filter((c) => c.fn === 'setOS' || c.fn === 'notificationTokenUpdate');
     // The start action's token update was queued first; the one the readiness asks for comes
     // after the device data the page had asked for before it was ready.
-    expect(order.indexOf('notificationTokenUpdate')).toBeLessThan(setOS);
-    expect(order.lastIndexOf('notificationTokenUpdate')).toBeGreaterThan(setOS);
-    const device = calls[setOS].args[0] as Record<string, unknown>;
+    expect(sent(calls).map((c) => c.fn)).toEqual([
+      'notificationTokenUpdate',
+      'setOS',
+      'notificationTokenUpdate',
+    ]);
+    const device = sent(calls)[1].args[0] as Record<string, unknown>;
     expect(device).toMatchObject({ mobileAppBuild: 50080000, mobileAppVersion: '5.0.08' });
+
+    // The token the device gets later goes straight to the ready page.
+    await inTurn(giveToken);
+    const later = await waitUntil(async () => {
+      const c = sent(await pageCalls(view));
+      return c.length === 4 && c;
+    }, 'the device token in the page');
+    expect(later[3]).toEqual({
+      fn: 'notificationTokenUpdate',
+      args: [{ apns_token: null, fcm_token: 'fcm-token-1', version: 50080000 }],
+    });
   },
 );
