@@ -8,6 +8,8 @@
 // evaluateJavascript, iOS's evaluateJavaScript); every main-frame document request that the
 // app did not start itself (source load, reload, back) asks onShouldStartLoadWithRequest;
 // commits, history changes, DOMContentLoaded and load become the load and navigation events.
+// Node's own timer: the story's timers fire in turns, and a history request is no event.
+import { setTimeout as pause } from 'node:timers/promises';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
@@ -89,6 +91,11 @@ function originOf(url: string): string {
   } catch {
     return 'null';
   }
+}
+
+interface NavigationHistory {
+  currentIndex: number;
+  entries: { url: string }[];
 }
 
 export class ChromiumView implements RoutedView {
@@ -275,21 +282,35 @@ export class ChromiumView implements RoutedView {
     const page = this.page!;
     let canGoBack = false;
     let canGoForward = false;
-    try {
-      const history = (await this.cdp!.send('Page.getNavigationHistory')) as {
-        currentIndex: number;
-        entries: { url: string }[];
-      };
+    const history = await this.history();
+    if (history) {
       // A new Chromium page keeps its blank start page as the first history entry; a new
       // platform web view has no history before its first page.
       const blank = history.entries[0]?.url === 'about:blank' ? 1 : 0;
       canGoBack = history.currentIndex > blank;
       canGoForward = history.currentIndex < history.entries.length - 1;
-    } catch {
-      // The page is closing.
     }
     const title = await page.title().catch(() => '');
     return { url: page.url(), title, canGoBack, canGoForward, loading: false, lockIdentifier: 0 };
+  }
+
+  // While Chromium moves the page to a new document host (another site's process, or a new
+  // host for the next document of the same site), the history request fails with "Not attached
+  // to an active page" for a moment. The platform web view always knows its history, and a
+  // navigation state with no way back, reported in that moment, sent the external site's back
+  // to the portal; so the request is asked again until the page answers. Only a page that has
+  // closed (or one that never answers) has no history to report.
+  private async history(): Promise<NavigationHistory | undefined> {
+    const end = Date.now() + 2_000;
+    for (;;) {
+      try {
+        return (await this.cdp!.send('Page.getNavigationHistory')) as NavigationHistory;
+      } catch (error) {
+        const moving = String(error).includes('Not attached to an active page');
+        if (!moving || this.page!.isClosed() || Date.now() > end) return undefined;
+        await pause(5);
+      }
+    }
   }
 
   private emit(name: keyof WebViewProps, nativeEvent: object): void {
