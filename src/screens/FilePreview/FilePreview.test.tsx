@@ -34,9 +34,13 @@ const cached = () => entries(getFileCacheDir());
 const fileWebView = () => mountedWebViews().find((w) => w.sourceUri.startsWith('file://'));
 const shown = () => settle(() => expect(filePreviewState().path).not.toBe(''));
 
+// The act scope lasts until the handler is done: back waits for a running download's cancel
+// before it resets the state, and that reset must not land after the press's own scope.
 async function press(screen: Screen, testID: string) {
   const buttons = screen.getAllByTestId(testID);
-  await fireEvent.press(buttons[buttons.length - 1]);
+  await act(async () => {
+    await fireEvent.press(buttons[buttons.length - 1]);
+  });
   await flush();
 }
 
