@@ -85,6 +85,9 @@ export function downloadToFile(
     let cancelled = false;
     const out = fs.createWriteStream(path);
     out.on('error', (error) => finish(cancelled ? new CanceledFetchError() : error));
+    // The bytes a progress report counts are in the file: the file is there before the first
+    // report, however late the open comes on a busy machine.
+    const opened = new Promise<void>((resolve) => out.once('ready', () => resolve()));
     let request: http.ClientRequest;
     try {
       request = http.get(routed(url), (response) => {
@@ -98,7 +101,8 @@ export function downloadToFile(
         let received = 0;
         response.on('data', (chunk: Buffer) => {
           received += chunk.length;
-          if (onProgress) nativeEvent(() => onProgress(received, total));
+          const count = received;
+          if (onProgress) void opened.then(() => nativeEvent(() => onProgress(count, total)));
         });
         response.on('error', (error) => out.destroy(error));
         response.pipe(out);
