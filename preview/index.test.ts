@@ -61,6 +61,14 @@ describe('npm run preview on a port that is taken', () => {
   );
 });
 
+// The external site's port is given too: the one after a free port may be another test's.
+const ports = (port: number, externalPort: number) => [
+  '--port',
+  String(port),
+  '--external-port',
+  String(externalPort),
+];
+
 describe('npm run preview -- --no-build', () => {
   let dist: string;
   beforeEach(() => {
@@ -78,7 +86,7 @@ describe('npm run preview -- --no-build', () => {
 
   it('without a build says there is none and how to make one, before serving anything', async () => {
     const port = await freePort();
-    const { status, output } = await preview(['--no-build', '--port', String(port)], {
+    const { status, output } = await preview(['--no-build', ...ports(port, await freePort())], {
       PREVIEW_DIST_DIR: dist,
     });
     expect(status).toBe(1);
@@ -90,7 +98,7 @@ describe('npm run preview -- --no-build', () => {
   it('on another port than the build’s says which port the build serves', async () => {
     const [built, asked] = [await freePort(), await freePort()];
     builtFor(built);
-    const { status, output } = await preview(['--no-build', '--port', String(asked)], {
+    const { status, output } = await preview(['--no-build', ...ports(asked, await freePort())], {
       PREVIEW_DIST_DIR: dist,
     });
     expect(status).toBe(1);
