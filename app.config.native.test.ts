@@ -12,6 +12,7 @@ import os from 'os';
 import path from 'path';
 import { DEV_CLIENT_SCHEME } from './app.config';
 import { SPLASH_IMAGE_WIDTH } from './plugins/brandAssets';
+import { PERMISSION_TEXT_KEYS } from './plugins/permissionTexts';
 import { pngHeader, readPixels } from './plugins/png';
 import { RELEASE_SIGNING_REFUSAL, UPLOAD_KEY_VARIABLES } from './plugins/withReleaseSigning';
 import { FILES_CACHE_DIR } from './src/files/fileTypes';
@@ -23,6 +24,14 @@ const SHARE_LIBRARY = path.join(
   ROOT,
   'node_modules',
   'react-native-share',
+  'android',
+  'src',
+  'main',
+);
+const WEBVIEW_LIBRARY = path.join(
+  ROOT,
+  'node_modules',
+  'react-native-webview',
   'android',
   'src',
   'main',
@@ -216,10 +225,22 @@ const PERMISSIONS: Record<string, string> = {
   'android.permission.WRITE_EXTERNAL_STORAGE':
     'copying downloads into the shared Download folder on Android 9 and earlier',
 };
+// CAMERA is removed whichever library asks for it: the web view's file chooser leaves the
+// camera out while the app declares CAMERA without holding it (see the file-input test).
 const REMOVED_PERMISSIONS = [
+  'android.permission.CAMERA',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
+
+// The camera's text of each tenant's iOS build: the shipped wording, or the tenant's own
+// (assets/tenants/hillmill/permissions.json).
+const CAMERA_TEXTS: Record<string, string> = {
+  quendle:
+    'Lets My Quendle Customer Portal take photos and videos for the forms of your portal, such as field pictures and delivery notes.',
+  hillmill:
+    'Lets Hill & Mill Growers take photos for your grower forms: field pictures, delivery notes and invoices.',
+};
 
 const generated = new Map<string, Generated>();
 
@@ -330,6 +351,51 @@ describe.each(TENANTS)('the generated projects of $build.tenant', (tenant) => {
       expect(
         coveringEntry(entries, `${DEVICE_DIRS['files-path']}/other/secret.txt`),
       ).toBeUndefined();
+    });
+
+    it('lets a page’s file input take a photo with the system camera', async () => {
+      // RNCWebChromeClient.onShowFileChooser hands the page's input to
+      // RNCWebViewModuleImpl.startPhotoPickerIntent. Its camera intent goes to the system's
+      // camera app unless the app declares CAMERA without holding it; the photo is written to
+      // a file under getExternalFilesDir and handed over as a content URI of the library's own
+      // FileProvider.
+      const moduleSource = read(
+        path.join(
+          WEBVIEW_LIBRARY,
+          'java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
+        ),
+      );
+      expect(moduleSource).toContain(
+        'Arrays.asList(requestedPermissions).contains(Manifest.permission.CAMERA)',
+      );
+      expect(moduleSource).toContain('File storageDir = mContext.getExternalFilesDir(null);');
+      expect(moduleSource).toContain(
+        'FileProvider.getUriForFile(mContext, packageName + ".fileprovider", capturedFile)',
+      );
+      const libraryManifest = await readManifest(path.join(WEBVIEW_LIBRARY, 'AndroidManifest.xml'));
+      const provider = children(children(libraryManifest, 'application')[0], 'provider')[0];
+      expect(provider.$?.['android:authorities']).toBe('${applicationId}.fileprovider');
+      const resource = children(provider, 'meta-data')[0].$?.['android:resource'] ?? '';
+      const name = `${resource.slice('@xml/'.length)}.xml`;
+
+      // The app asks for no camera, and neither claims the provider's authority nor replaces
+      // its paths resource, so the library's paths decide where a photo may be written.
+      const manifest = await readManifest(android('app', 'src', 'main', 'AndroidManifest.xml'));
+      const camera = attributes(children(manifest, 'uses-permission')).filter(
+        (p) => p['android:name'] === 'android.permission.CAMERA',
+      );
+      expect(camera).toEqual([
+        { 'android:name': 'android.permission.CAMERA', 'tools:node': 'remove' },
+      ]);
+      const authorities = attributes(
+        children(children(manifest, 'application')[0], 'provider'),
+      ).map((p) => p['android:authorities']);
+      expect(authorities).not.toContain('${applicationId}.fileprovider');
+      expect(authorities).not.toContain(`${tenant.androidId}.fileprovider`);
+      expect(fs.existsSync(android('app', 'src', 'main', 'res', 'xml', name))).toBe(false);
+      const entries = await readPathsResource(path.join(WEBVIEW_LIBRARY, 'res', 'xml', name));
+      const photo = `${DEVICE_DIRS['external-path']}/Android/data/${tenant.androidId}/files/image-4211.jpg`;
+      expect(coveringEntry(entries, photo)).toBeDefined();
     });
 
     it('wires Firebase for push exactly when the tenant’s file is there', () => {
@@ -465,6 +531,17 @@ describe.each(TENANTS)('the generated projects of $build.tenant', (tenant) => {
         UIStatusBarStyle: tenant.statusBar,
         UIViewControllerBasedStatusBarAppearance: false,
       });
+    });
+
+    it('says in the tenant’s name why a portal form may use the camera, microphone and photos', () => {
+      const info = plist.parse(read(path.join(iosAppDir(project().dir), 'Info.plist'))) as Record<
+        string,
+        unknown
+      >;
+      for (const key of Object.values(PERMISSION_TEXT_KEYS)) {
+        expect([key, info[key]]).toEqual([key, expect.stringContaining(tenant.name)]);
+      }
+      expect(info.NSCameraUsageDescription).toBe(CAMERA_TEXTS[tenant.build.tenant]);
     });
 
     it('claims the portal host and the push environment of its kind of build', () => {

@@ -4,6 +4,7 @@ import './tools/loadTypeScript';
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 import packageJson from './package.json';
 import { resolveBrand, SPLASH_IMAGE_WIDTH } from './plugins/brandAssets';
+import { permissionTextsPlist, resolvePermissionTexts } from './plugins/permissionTexts';
 import { isReleaseBuild, resolvePushCredentials } from './plugins/pushCredentials';
 import { withoutDevClientScheme } from './plugins/withoutDevClientScheme';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
@@ -58,11 +59,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         versionCode: packageJson.versionCode,
         // Android 13 and later ask the user before an app may show notifications.
         permissions: ['android.permission.POST_NOTIFICATIONS'],
-        // The project template asks for these, and no feature of the app uses them: nothing draws
-        // over other apps, and every file the app reads is its own.
+        // The project template asks for the first two, and no feature of the app uses them:
+        // nothing draws over other apps, and every file the app reads is its own or handed to
+        // it. The camera is the system camera app's: react-native-webview's file chooser
+        // (RNCWebViewModuleImpl.startPhotoPickerIntent) hands a page's photo input to it with
+        // ACTION_IMAGE_CAPTURE, which needs no permission of the app's, but leaves the camera
+        // out while the manifest names CAMERA and it is not granted (needsCameraPermission),
+        // and a `capture` input then opens nothing. So CAMERA stays out, whichever library
+        // would bring it in. A page's getUserMedia gets neither camera nor microphone:
+        // RNCWebChromeClient.onPermissionRequest asks for CAMERA and RECORD_AUDIO at run time,
+        // and Android grants only what the manifest declares.
         blockedPermissions: [
           'android.permission.SYSTEM_ALERT_WINDOW',
           'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.CAMERA',
         ],
         ...(push.googleServicesFile ? { googleServicesFile: push.googleServicesFile } : {}),
         intentFilters: [
@@ -92,6 +102,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         associatedDomains: [`applinks:${portalHost}`],
         ...(push.iosGoogleServicesFile ? { googleServicesFile: push.iosGoogleServicesFile } : {}),
         infoPlist: {
+          // What iOS asks before a portal page's form uses the camera, microphone or photos
+          // (plugins/permissionTexts.ts).
+          ...permissionTextsPlist(resolvePermissionTexts(tenant.key, tenant.displayName)),
           UIStatusBarStyle: tenant.iosStatusBarStyle,
           UIViewControllerBasedStatusBarAppearance: tenant.iosViewControllerBasedStatusBar,
         },
