@@ -118,6 +118,13 @@ describe.each([
     'https://accounts.google.com.au/accounts/SetSID?ssdc=1',
     'https://accounts.google.de/accounts/SetSID',
     'https://accounts.youtube.com/accounts/SetSID?ssdc=1&sidt=x',
+    // Google's domains that are no two-letter country label.
+    'https://accounts.google.cat/accounts/SetSID',
+    'https://accounts.google.co.jp/accounts/SetSID',
+    // The staff sign-in passes the account chooser, with its way back in the query.
+    'https://accounts.google.com/AccountChooser?continue=https%3A%2F%2Fportal.quendle.example%2Fgoogle-staff-login',
+    'https://accounts.google.com/ServiceLogin?hl=en&continue=https://portal.quendle.example/google-staff-login&flowName=x',
+    'https://accounts.google.de/ServiceLogin#continue=Google-Staff-Login',
     `${PORTAL}/google-staff-login`,
     `${PORTAL}/ex/google-staff-login?next=/`,
     `${PORTAL}/login?next=Google-Staff-Login`,
@@ -140,6 +147,22 @@ describe.each([
     'https://accountsXgoogle.com/o/oauth2/auth',
     'https://google.com/o/oauth2/auth',
     'https://accounts.google.com./o/oauth2/auth',
+    // Look-alikes of Google's own domains: a label Google does not hold, or a second level
+    // under a country Google is not under, is whoever registered it.
+    'https://accounts.google.zz/accounts/SetSID',
+    'https://accounts.google.com.zz/accounts/SetSID',
+    'https://accounts.google.co.zz/accounts/SetSID',
+    'https://accounts.google.uk/accounts/SetSID',
+    'https://accounts.google.co.de/accounts/SetSID',
+    'https://accounts.google.com.de/accounts/SetSID',
+    'https://accounts.google.example/o/oauth2/auth',
+    'https://accounts.google.google/o/oauth2/auth',
+    'https://accounts.google.zz/ServiceLogin?continue=google-staff-login',
+    'https://accounts.youtube.de/accounts/SetSID',
+    'https://accounts.youtube.co.uk/accounts/SetSID',
+    // The staff marker on an account host that is not over https on its own port.
+    'http://accounts.google.com/ServiceLogin?continue=google-staff-login',
+    'https://accounts.google.com:444/ServiceLogin?continue=google-staff-login',
     // A name and password before the host: the host is the one after them.
     'https://accounts.google.com@evil.example/o/oauth2/auth',
     'https://accounts.google.com:x@evil.example/signin/oauth',
@@ -149,6 +172,7 @@ describe.each([
     'https://accounts.google.com:8443/o/oauth2/auth',
     // The account host, but not a page of the sign-in.
     'https://accounts.google.com/ServiceLogin',
+    'https://accounts.google.com/ServiceLogin?continue=https://portal.quendle.example/',
     'https://accounts.google.com/auth/oauth2',
     'https://accounts.youtube.com/o/oauth2/auth',
     // The staff sign-in on a look-alike of the portal's origin.
