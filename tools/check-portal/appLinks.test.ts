@@ -35,9 +35,7 @@ describe('the app links of the local portal', () => {
       fingerprints: [DEBUG_KEY_SHA256.toLowerCase().replace(/:/g, '')],
     });
     expect(step.status).toBe('pass');
-    expect(step.summary).toBe(
-      "name quendle's app (com.quendle.portal, com.quendle.portal); --tenant names another",
-    );
+    expect(step.summary).toBe("name quendle's app (com.quendle.portal); --tenant names another");
     expect(lines(step)).toEqual([
       'pass /.well-known/assetlinks.json names com.quendle.portal with 1 certificate fingerprint.',
       'pass /.well-known/apple-app-site-association names TEAMID0000.com.quendle.portal for every path.',
@@ -225,7 +223,7 @@ describe('npm run check-portal', () => {
     expect(report).toMatch(
       /^FAIL {2}App links \(\/\.well-known\/\): do not open the portal's links in hillmill's app/m,
     );
-    expect(report).toMatch(/FAIL: 1 of 7 checks failed \(appLinks\)/);
+    expect(report).toMatch(/FAIL: 1 of 7 checks failed \(app links\)/);
   });
 
   it.each([

@@ -272,13 +272,15 @@ export async function checkAppLinks(
     ...associationFindings(association, tenant, expected),
   ];
   const status = worst(findings);
-  const whose = `${tenant.key}'s app (${tenant.androidId}, ${tenant.iosId})`;
+  // Most tenants' Android and iOS ids are one id, named once.
+  const ids = [...new Set([tenant.androidId, tenant.iosId])].join(', ');
+  const whose = `${tenant.key}'s app (${ids})`;
   const summary =
     status === 'fail'
       ? `do not open the portal's links in ${whose}`
       : `name ${whose}` + (target.tenant || expected.tenant ? '' : '; --tenant names another');
   return {
-    id: 'appLinks',
+    id: 'app links',
     title: APP_LINKS_TITLE,
     status,
     summary,

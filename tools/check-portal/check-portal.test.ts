@@ -44,13 +44,13 @@ describe('the local portal in its good form', () => {
     const report = await check();
 
     expect(statuses(report)).toEqual({
-      load: 'pass',
+      'page load': 'pass',
       readiness: 'pass',
       menu: 'pass',
-      navigation: 'pass',
-      commands: 'pass',
-      bridge: 'pass',
-      appLinks: 'pass',
+      'soft navigation': 'pass',
+      'other commands': 'pass',
+      'bridge object': 'pass',
+      'app links': 'pass',
     });
     expect(report.passed).toBe(true);
     expect(report.summary).toMatch(/^PASS: /);
@@ -75,7 +75,7 @@ describe('the local portal in its good form', () => {
 
     // Held back until readiness, then in the app's order: the start-up token, the device data
     // the page asked for first, the token the readiness command asks for; then navigate.
-    const calls = (stepOf(report, 'bridge').seen.callsSent as { call: string }[]).map(
+    const calls = (stepOf(report, 'bridge object').seen.callsSent as { call: string }[]).map(
       (c) => c.call,
     );
     expect(calls).toEqual([
@@ -85,7 +85,7 @@ describe('the local portal in its good form', () => {
       'navigate',
     ]);
 
-    const navigation = stepOf(report, 'navigation').seen;
+    const navigation = stepOf(report, 'soft navigation').seen;
     expect(navigation).toMatchObject({ answered: true, otherIds: [], newDocument: false });
     expect(navigation.afterMs as number).toBeLessThanOrEqual(1000);
     expect(navigation.path).toMatch(/^\/\?cache=cache\d+$/);
@@ -94,7 +94,7 @@ describe('the local portal in its good form', () => {
 
   it('navigates softly to the path it is given', async () => {
     const report = await check(undefined, { path: '/cart' });
-    const seen = stepOf(report, 'navigation').seen;
+    const seen = stepOf(report, 'soft navigation').seen;
     expect(seen.path).toMatch(/^\/cart\?cache=cache\d+$/);
     expect(new URL(seen.pageUrl as string).pathname).toBe('/cart');
     expect(report.passed).toBe(true);
@@ -114,7 +114,7 @@ describe('the local portal misbehaving', () => {
       form: 'never ready',
       switches: { neverReady: true },
       failed: ['readiness'],
-      skipped: ['navigation'],
+      skipped: ['soft navigation'],
       messages: {
         readiness: [
           /^fail The page never posted "GET_NOTIFICATION_TOKEN_DATA" \(waited 3 s/,
@@ -125,9 +125,9 @@ describe('the local portal misbehaving', () => {
     {
       form: 'ignores navigate',
       switches: { ignoreNavigate: true },
-      failed: ['navigation'],
+      failed: ['soft navigation'],
       messages: {
-        navigation: [
+        'soft navigation': [
           /^fail window\.tilMobileAppProxy\.navigate\('\/\?cache=cache\d+', 'reqId\d+'\) got no "REQUEST_FEEDBACK" within 2\.5 s/,
           /The app waits 1000 ms, then loads \/\?cache=cache\d+ in a new web view/,
         ],
@@ -138,15 +138,17 @@ describe('the local portal misbehaving', () => {
       switches: { answerLate: true, lateMs: 1300 },
       // Long enough that a late answer on a busy machine is still told from none.
       options: { feedbackWaitMs: 6000 },
-      failed: ['navigation'],
+      failed: ['soft navigation'],
       messages: {
-        navigation: [/^fail .* was answered with "REQUEST_FEEDBACKreqId\d+" only after \d{4,} ms/],
+        'soft navigation': [
+          /^fail .* was answered with "REQUEST_FEEDBACKreqId\d+" only after \d{4,} ms/,
+        ],
       },
     },
     {
       form: 'sends bad payloads',
       switches: { badPayloads: true },
-      failed: ['menu', 'commands'],
+      failed: ['menu', 'other commands'],
       messages: {
         menu: [
           // The page's own menu, the broken one, and the menu of the page navigated to.
@@ -154,7 +156,7 @@ describe('the local portal misbehaving', () => {
           /^fail menu 2 of 3 .*entry 1 \("Deals"\) has type "mega_menu", which the app does not know/,
           /^fail menu 2 of 3 .*entry 2 \("Bad"\) has activeReg "\[z-a\]", which the app refuses \(does not compile: /,
         ],
-        commands: [
+        'other commands': [
           /^fail pattern 1 \{"regex":"\(unclosed","flags":"i"\} is refused by the app \(does not compile: .*empties the whole list/,
           /^fail "OPEN_FILE" is followed by "\{url: \/files\/report\.pdf\}", which is not JSON: the app shows the alert/,
           /^fail "CHANGE_CART_BADGE_COUNT" is followed by " many"; the app expects a whole number/,
@@ -165,13 +167,15 @@ describe('the local portal misbehaving', () => {
     {
       form: 'answers 500',
       switches: { answer500: true },
-      failed: ['load', 'appLinks'],
-      skipped: ['readiness', 'menu', 'navigation', 'commands', 'bridge'],
+      failed: ['page load', 'app links'],
+      skipped: ['readiness', 'menu', 'soft navigation', 'other commands', 'bridge object'],
       messages: {
-        load: [
+        'page load': [
           /^fail The portal answered 500 Internal Server Error to the first load \(expected 200\)/,
         ],
-        appLinks: [/^fail .*\/\.well-known\/.* answered 500; the phones need it with status 200/],
+        'app links': [
+          /^fail .*\/\.well-known\/.* answered 500; the phones need it with status 200/,
+        ],
       },
     },
   ];
@@ -232,19 +236,19 @@ describe('a hand-written portal page', () => {
     try {
       const report = await check(url);
       expect(statuses(report)).toEqual({
-        load: 'pass',
+        'page load': 'pass',
         readiness: 'fail',
         menu: 'fail',
-        navigation: 'fail',
-        commands: 'fail',
-        bridge: 'warn',
+        'soft navigation': 'fail',
+        'other commands': 'fail',
+        'bridge object': 'warn',
         // The page's server answers every path with the page, the app-link files too.
-        appLinks: 'fail',
+        'app links': 'fail',
       });
       expect(messagesOf(report, 'readiness')).toEqual([
         expect.stringMatching(/window\.tilMobileAppProxy did not exist yet.*is lost/),
       ]);
-      expect(messagesOf(report, 'navigation')).toEqual([
+      expect(messagesOf(report, 'soft navigation')).toEqual([
         expect.stringMatching(
           /answered with the id " reqId\d+", but the app asked with "reqId\d+" and waits for exactly "REQUEST_FEEDBACKreqId\d+"/,
         ),
@@ -256,7 +260,7 @@ describe('a hand-written portal page', () => {
           /^fail entry 2 \("Order"\) has activeReg .*, which the app refuses \(back-references are not supported\)/,
         ),
       ]);
-      expect(messagesOf(report, 'commands')).toEqual([
+      expect(messagesOf(report, 'other commands')).toEqual([
         expect.stringMatching(/^fail "CHAT_OPEN now": "CHAT_OPEN" takes no payload/),
         expect.stringMatching(
           /^fail "OPEN_EXTERNAL_URL" carries the string "https:\/\/weather\.example\/": JSON that is not a record/,
@@ -268,7 +272,7 @@ describe('a hand-written portal page', () => {
           /^fail "TERMS_OF_SERVICE_URL" sends "\/terms\[v2"; .* which the app refuses \(does not compile: /,
         ),
       ]);
-      const bridge = messagesOf(report, 'bridge');
+      const bridge = messagesOf(report, 'bridge object');
       expect(bridge).toEqual(
         expect.arrayContaining([
           expect.stringMatching(
@@ -351,6 +355,19 @@ describe('a portal the check cannot reach', () => {
       reason:
         /^The portal check could not run: No secure connection could be made to https:\/\/127\.0\.0\.1:\d+\/ \(net::ERR_SSL_PROTOCOL_ERROR\)/,
     },
+    // Chromium refuses these ports before it connects, whether or not a server listens.
+    ...[
+      [6000, "X11's"],
+      [6667, "IRC's"],
+    ].map(([port, whose]) => ({
+      form: `port ${port} (${whose}), which Chromium refuses`,
+      start: async () => ({ url: `http://127.0.0.1:${port}/` }),
+      reason: new RegExp(
+        `^The portal check could not run: Chromium refuses to open port ${port} \\(net::ERR_UNSAFE_PORT\\): ` +
+          "browsers keep it for another protocol, and the app's web view, a browser too, refuses " +
+          'it as well\\. Serve the portal on another port, such as 8080, and check that address\\.$',
+      ),
+    })),
   ];
 
   it.each(cases)('$form: the check could not run (exit status 2)', async (c) => {
@@ -418,15 +435,15 @@ describe('the command', () => {
       origin: portal.url,
     });
     expect(report.steps.map((s) => [s.id, s.status])).toEqual([
-      ['load', 'pass'],
+      ['page load', 'pass'],
       ['readiness', 'pass'],
       ['menu', 'fail'],
-      ['navigation', 'pass'],
-      ['commands', 'fail'],
-      ['bridge', 'pass'],
-      ['appLinks', 'pass'],
+      ['soft navigation', 'pass'],
+      ['other commands', 'fail'],
+      ['bridge object', 'pass'],
+      ['app links', 'pass'],
     ]);
-    expect(stepOf(report, 'load').seen).toMatchObject({ status: 200 });
+    expect(stepOf(report, 'page load').seen).toMatchObject({ status: 200 });
   });
 
   it.each([

@@ -54,8 +54,15 @@ const DEFAULTS = {
   settleMs: 1_000,
 };
 
+// A step is named in words, as the summary and the JSON report name it.
 export type StepId =
-  'load' | 'readiness' | 'menu' | 'navigation' | 'commands' | 'bridge' | 'appLinks';
+  | 'page load'
+  | 'readiness'
+  | 'menu'
+  | 'soft navigation'
+  | 'other commands'
+  | 'bridge object'
+  | 'app links';
 export type StepStatus = Level | 'skip';
 
 export interface Step {
@@ -91,13 +98,13 @@ interface Posted {
 }
 
 const TITLES: Record<StepId, string> = {
-  load: 'Page loaded',
+  'page load': 'Page loaded',
   readiness: 'Readiness ("GET_NOTIFICATION_TOKEN_DATA")',
   menu: 'Menu ("MENU")',
-  navigation: 'Soft navigation ("REQUEST_FEEDBACK")',
-  commands: 'Other commands',
-  bridge: `Bridge object (window.${BRIDGE_OBJECT})`,
-  appLinks: APP_LINKS_TITLE,
+  'soft navigation': 'Soft navigation ("REQUEST_FEEDBACK")',
+  'other commands': 'Other commands',
+  'bridge object': `Bridge object (window.${BRIDGE_OBJECT})`,
+  'app links': APP_LINKS_TITLE,
 };
 
 // What the page loses without each function of the bridge object.
@@ -167,7 +174,8 @@ export class PortalNotReachedError extends Error {
 // Chromium's errors for a server that gives no answer at all: nothing on the portal's side
 // can be judged then, so the check did not run (rather than the portal failing it).
 const UNREACHABLE =
-  /net::ERR_(NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED|ADDRESS_UNREACHABLE|ADDRESS_INVALID|CONNECTION_REFUSED|CONNECTION_RESET|CONNECTION_CLOSED|CONNECTION_FAILED|CONNECTION_TIMED_OUT|TIMED_OUT|INTERNET_DISCONNECTED|NETWORK_CHANGED|NETWORK_ACCESS_DENIED|UNSAFE_PORT|PROXY_CONNECTION_FAILED|TUNNEL_CONNECTION_FAILED)\b/;
+  /net::ERR_(NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED|ADDRESS_UNREACHABLE|ADDRESS_INVALID|CONNECTION_REFUSED|CONNECTION_RESET|CONNECTION_CLOSED|CONNECTION_FAILED|CONNECTION_TIMED_OUT|TIMED_OUT|INTERNET_DISCONNECTED|NETWORK_CHANGED|NETWORK_ACCESS_DENIED|PROXY_CONNECTION_FAILED|TUNNEL_CONNECTION_FAILED)\b/;
+const UNSAFE_PORT = /net::ERR_UNSAFE_PORT\b/;
 const CERTIFICATE = /net::ERR_CERT_[A-Z_]+/;
 const TLS = /net::ERR_(SSL_[A-Z_]+|BAD_SSL_CLIENT_AUTH_CERT)\b/;
 
@@ -187,6 +195,17 @@ export function notReachedReason(url: string, error: string): string | undefined
       `No secure connection could be made to ${url} (${tls}). Check that the server speaks ` +
       'https on that port, with a valid certificate (a local portal without one takes an ' +
       'http:// address).'
+    );
+  }
+  // Chromium never connects to a port of another protocol's (X11's 6000, IRC's 6667, ...):
+  // the server may well be running, and another port is the fix.
+  const unsafe = UNSAFE_PORT.exec(error)?.[0];
+  if (unsafe) {
+    const port = new URL(url).port;
+    return (
+      `Chromium refuses to open port ${port} (${unsafe}): browsers keep it for another ` +
+      "protocol, and the app's web view, a browser too, refuses it as well. Serve the " +
+      'portal on another port, such as 8080, and check that address.'
     );
   }
   const unreachable = UNREACHABLE.exec(error)?.[0];
@@ -251,8 +270,8 @@ async function runSteps(context: BrowserContext, target: Target, o: Options): Pr
     const why = 'the portal page did not load';
     return [
       load.step,
-      ...(['readiness', 'menu', 'navigation', 'commands', 'bridge'] as const).map((id) =>
-        skipped(id, why),
+      ...(['readiness', 'menu', 'soft navigation', 'other commands', 'bridge object'] as const).map(
+        (id) => skipped(id, why),
       ),
     ];
   }
@@ -261,7 +280,10 @@ async function runSteps(context: BrowserContext, target: Target, o: Options): Pr
   await waitForMenu(session, o);
   const navigation = session.ready
     ? await checkNavigation(page, session, target, o)
-    : skipped('navigation', 'the app sends "navigate" only once the page has announced readiness');
+    : skipped(
+        'soft navigation',
+        'the app sends "navigate" only once the page has announced readiness',
+      );
   await delay(o.settleMs);
   // Menus of the page navigated to are checked too.
   const menu = checkMenuStep(session);
@@ -455,7 +477,7 @@ async function loadPortal(
       : `The portal page at ${target.url} did not load: ${text.replace(/^page\.goto: /, '')}. ` +
         'The app shows its connection-error overlay in its place.';
     return {
-      step: step('load', 'fail', timedOut ? 'timed out' : 'did not load', [
+      step: step('page load', 'fail', timedOut ? 'timed out' : 'did not load', [
         { level: 'fail', message },
       ]),
       loaded: false,
@@ -477,7 +499,7 @@ async function loadPortal(
           .join(', ')} and the app's user agent, which some servers and firewalls treat apart.`,
     });
     return {
-      step: step('load', 'fail', `status ${status} in ${ms(loadedAt)}`, findings, seen),
+      step: step('page load', 'fail', `status ${status} in ${ms(loadedAt)}`, findings, seen),
       loaded: false,
     };
   }
@@ -497,7 +519,7 @@ async function loadPortal(
     });
   }
   return {
-    step: step('load', worst(findings), `status ${status} in ${ms(loadedAt)}`, findings, seen),
+    step: step('page load', worst(findings), `status ${status} in ${ms(loadedAt)}`, findings, seen),
     loaded: findings.every((f) => f.level !== 'fail'),
     loadedAt,
   };
@@ -726,7 +748,7 @@ async function checkNavigation(
     : others.length
       ? 'answered with the wrong id'
       : 'not answered';
-  return step('navigation', worst(findings), summary, findings, seen);
+  return step('soft navigation', worst(findings), summary, findings, seen);
 }
 
 function lastBridge(session: BridgeSession): string[] | null | undefined {
@@ -738,11 +760,11 @@ async function checkBridge(session: BridgeSession): Promise<Step> {
   let present = await session.bridgeFunctions();
   if (present === undefined) present = lastBridge(session);
   if (present === undefined) {
-    return skipped('bridge', 'the page could not be inspected');
+    return skipped('bridge object', 'the page could not be inspected');
   }
   if (present === null) {
     return step(
-      'bridge',
+      'bridge object',
       'fail',
       'not defined',
       [
@@ -774,7 +796,7 @@ async function checkBridge(session: BridgeSession): Promise<Step> {
   const summary = missing.length
     ? `${present.length} of ${BRIDGE_FUNCTIONS.length} functions present (missing ${missing.join(', ')})`
     : `all ${BRIDGE_FUNCTIONS.length} functions present`;
-  return step('bridge', worst(findings), summary, findings, {
+  return step('bridge object', worst(findings), summary, findings, {
     defined: true,
     functions: present,
     missing,
@@ -816,7 +838,7 @@ function checkCommands(session: BridgeSession, target: Target): Step {
       message: counts.size ? 'every payload fits its command.' : 'none seen.',
     });
   }
-  return step('commands', worst(findings), list ? `seen: ${list}` : 'none seen', findings, {
+  return step('other commands', worst(findings), list ? `seen: ${list}` : 'none seen', findings, {
     counts: seen,
   });
 }
