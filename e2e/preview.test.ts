@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Dialog, Locator, Page } from 'playwright-core';
-import { CART_COUNT, createPortalSim, ORDERS_BADGE } from '../portal-sim';
+import { CART_COUNT, createPortalSim, ORDERS_BADGE, PHOTO } from '../portal-sim';
 import {
   buildPreview,
   freePort,
@@ -17,6 +17,7 @@ import {
   type PreviewServer,
 } from '../preview/server';
 import { launchChromium } from './harness/chromium';
+import { countPixels, decodePng, near, type Pixels } from './screenPixels';
 
 // Each step waits on what the screen shows; the bounds are what a loaded machine needs.
 jest.setTimeout(120_000);
@@ -294,6 +295,84 @@ describe("the preview's web view behaves as the phone's does", () => {
     await page.getByTestId('OfflineScreen').getByText('Try Again').click();
     await expectHidden(page.getByTestId('OfflineScreen'));
     await pageReady();
+  });
+});
+
+// The file preview shows the file itself, as the phone does: an image or plain text in the
+// preview web view, a PDF's pages drawn by the PDF viewer.
+describe('the file preview shows the file', () => {
+  const visibleBack = () => page.locator('[data-testid="header-back"]:visible');
+
+  async function openFromFiles(name: string): Promise<void> {
+    await page.goto(server.appUrl);
+    await pageReady();
+    await portal().getByRole('link', { name: 'Files' }).first().click();
+    await expectVisible(portal().getByRole('heading', { name: 'Files' }));
+    await pageReady();
+    await portal().getByRole('link', { name, exact: true }).click();
+    await expectVisible(visibleBack());
+  }
+
+  // Screenshots until the screen (or one element of it) shows what the check asks for.
+  async function waitForPixels<T>(
+    check: (pixels: Pixels) => T,
+    done: (result: T) => boolean,
+    clip?: Locator,
+  ): Promise<T> {
+    const deadline = Date.now() + WAIT_MS;
+    for (;;) {
+      const box = clip ? await clip.first().boundingBox() : null;
+      const result = check(decodePng(await page.screenshot(box ? { clip: box } : {})));
+      if (done(result) || Date.now() > deadline) return result;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+
+  it("draws the photo's pixels: the sky above the field", async () => {
+    await openFromFiles('photo.png');
+    const half = (PHOTO.width * PHOTO.height) / 2;
+    const { sky, field } = await waitForPixels(
+      (pixels) => ({
+        sky: countPixels(pixels, near(PHOTO.sky)),
+        field: countPixels(pixels, near(PHOTO.field)),
+      }),
+      ({ sky, field }) => sky.count >= half && field.count >= half,
+    );
+    await shot('11-image-preview');
+    expect(sky.count).toBeGreaterThanOrEqual(half);
+    expect(field.count).toBeGreaterThanOrEqual(half);
+    expect(sky.meanY).toBeLessThan(field.meanY);
+    await visibleBack().click();
+    await expectVisible(portal().getByRole('heading', { name: 'Files' }));
+  });
+
+  it('shows the text of a plain-text file', async () => {
+    await openFromFiles('field-log.txt');
+    const file = page.locator('iframe:visible').contentFrame();
+    await expectVisible(file.getByText('Field 7: 42 mm of rain this week.'));
+    await shot('12-text-preview');
+    await visibleBack().click();
+    await expectVisible(portal().getByRole('heading', { name: 'Files' }));
+  });
+
+  it("draws the PDF's first page: dark text on a white page", async () => {
+    await openFromFiles('report.pdf');
+    const viewer = page.getByTestId('pdf-view');
+    await expectVisible(viewer);
+    const { paper, ink } = await waitForPixels(
+      (pixels) => ({
+        paper: countPixels(pixels, near([255, 255, 255], 2)).count,
+        ink: countPixels(pixels, ([r, g, b]) => r < 100 && g < 100 && b < 100).count,
+      }),
+      ({ paper, ink }) => paper > 20_000 && ink > 200,
+      viewer,
+    );
+    await shot('13-pdf-preview');
+    // The page (300 by 144 points) fills the viewer's width; the title's glyphs are dark.
+    expect(paper).toBeGreaterThan(20_000);
+    expect(ink).toBeGreaterThan(200);
+    await visibleBack().click();
+    await expectHidden(viewer);
   });
 });
 

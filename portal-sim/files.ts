@@ -1,6 +1,7 @@
 // The files the local portal serves: small but real files of each kind the app treats
-// differently (a PDF and an image it previews, text, office and archive files it does not).
-import { deflateRawSync } from 'node:zlib';
+// differently (a PDF, an image and plain text it previews; text with a charset, office and
+// archive files it does not).
+import { deflateRawSync, deflateSync } from 'node:zlib';
 
 export interface SimFile {
   name: string;
@@ -32,12 +33,6 @@ function pdf(text: string): Buffer {
   return Buffer.concat([Buffer.from(out, 'latin1'), Buffer.alloc(64 * 1024, 0x20)]);
 }
 
-// A 1x1 green PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 function crc32(data: Buffer): number {
   let crc = ~0;
   for (const byte of data) {
@@ -46,6 +41,44 @@ function crc32(data: Buffer): number {
   }
   return ~crc >>> 0;
 }
+
+/** The two colours of the photo: sky over a field, each half of its height. */
+export const PHOTO = {
+  width: 160,
+  height: 100,
+  sky: [135, 206, 235],
+  field: [58, 125, 34],
+} as const;
+
+// An 8-bit RGB PNG, one colour per row.
+function png(width: number, height: number, rowColour: (y: number) => readonly number[]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // RGB
+  const rows = Buffer.alloc(height * (1 + width * 3));
+  for (let y = 0; y < height; y++) {
+    const colour = rowColour(y);
+    for (let x = 0; x < width; x++) rows.set(colour, y * (1 + width * 3) + 1 + x * 3);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const PNG = png(PHOTO.width, PHOTO.height, (y) => (y < PHOTO.height / 2 ? PHOTO.sky : PHOTO.field));
 
 // A zip archive with the given entries (deflated), as office files and archives are.
 function zip(entries: Record<string, string>): Buffer {
@@ -100,6 +133,12 @@ export const FILES: Record<string, SimFile> = Object.fromEntries(
       name: 'notes.txt',
       contentType: 'text/plain; charset=utf-8',
       body: Buffer.from('Field 7: sow after the frost.\n'),
+    },
+    // Served as exactly text/plain, the one text form the app shows as a page.
+    {
+      name: 'field-log.txt',
+      contentType: 'text/plain',
+      body: Buffer.from('Field 7: 42 mm of rain this week.\n'),
     },
     {
       name: 'prices.xlsx',

@@ -15,7 +15,7 @@ import { DEFAULT_SWITCHES, type PortalSimSwitches } from './switches';
 
 export type { PortalSimSwitches } from './switches';
 export { CART_COUNT, ORDERS_BADGE, growerMenu, partnerMenu } from './pages';
-export { FILES, INVOICE } from './files';
+export { FILES, INVOICE, PHOTO } from './files';
 
 export interface PortalSimOptions {
   /** Origin of the simulated external site (another origin than the portal's). */

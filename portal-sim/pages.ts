@@ -107,6 +107,7 @@ export const FILE_LINKS = [
   'report.pdf',
   'photo.png',
   'notes.txt',
+  'field-log.txt',
   'prices.xlsx',
   'letter.docx',
   'archive.zip',

@@ -17,6 +17,16 @@
 //   the handle's calls do what the browser allows there and never throw. Its history is out
 //   of reach too, so the frame counts the entries it adds to the window's joint history and
 //   steps back through them with the window's history.
+// - a stored file ("file://…") as the source: react-native-webview loads it as any other URL
+//   (Android: RNCWebViewManagerImpl.kt, loadSource() -> WebView.loadUrl() with
+//   setAllowFileAccess(); iOS: RNCWebViewImpl.m, loadFileURL:allowingReadAccessToURL:). A
+//   browser page may not load file: URLs, so the frame is given the object URL of the file in
+//   the browser's file store, and the load events and navigation state name the file:// URL,
+//   as the phone's do.
+// - javaScriptEnabled={false} (Android: RNCWebViewManagerImpl.kt, setJavaScriptEnabled();
+//   iOS: RNCWebViewImpl.m, setUpWkWebViewConfig, WKPreferences' javaScriptEnabled): the frame
+//   is sandboxed without scripts; its document stays readable from here, so the hooks below
+//   still see its navigations.
 // What a browser frame cannot do is left out: request headers on the first load, the user
 // agent, text zoom and the other settings of the native view.
 import {
@@ -29,6 +39,7 @@ import {
   type CSSProperties,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { browserUrl } from './browserFileStore';
 import type { WebViewHandle, WebViewProps } from './webview';
 
 export type {
@@ -86,6 +97,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   propsRef.current = props;
 
   const { uri, html } = sourceOf(props);
+  const frameSrc = uri === undefined ? undefined : loadable(uri);
   const [loading, setLoading] = useState(props.startInLoadingState === true);
   // The URL of the document the frame shows or is loading: the fallback when it cannot be read.
   const urlRef = useRef(uri ?? 'about:blank');
@@ -203,7 +215,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         });
         // History changes inside the document (the portal's own soft navigation).
         navigation.addEventListener('currententrychange', () => {
-          urlRef.current = win.location.href;
+          urlRef.current = shownUrl(win.location.href, sourceOf(propsRef.current).uri);
           emit('onNavigationStateChange', describe());
         });
       } else {
@@ -288,7 +300,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       }
       return;
     }
-    urlRef.current = win.location.href;
+    urlRef.current = shownUrl(win.location.href, sourceOf(propsRef.current).uri);
     hookDocument(win);
     const { injectedJavaScript } = propsRef.current;
     if (injectedJavaScript) evaluate(win, injectedJavaScript);
@@ -314,7 +326,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   // Every new source address is a fresh load.
   useEffect(() => {
     if (uri === undefined) return;
-    appLoadRef.current = absolute(uri);
+    appLoadRef.current = absolute(loadable(uri));
     loadStarted(uri);
   }, [uri, loadStarted]);
 
@@ -338,7 +350,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       reload: () => {
         const win = readableWindow(frameRef.current);
         if (win) win.location.reload();
-        else if (frameRef.current) frameRef.current.src = urlRef.current;
+        else if (frameRef.current) frameRef.current.src = loadable(urlRef.current);
       },
       goBack: () => {
         const navigation = readableWindow(frameRef.current)?.navigation;
@@ -365,8 +377,9 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       <iframe
         ref={frameRef}
         title="portal"
-        src={html === undefined ? uri : undefined}
+        src={html === undefined ? frameSrc : undefined}
         srcDoc={html}
+        sandbox={props.javaScriptEnabled === false ? 'allow-same-origin' : undefined}
         onLoad={handleFrameLoad}
         style={frameStyle}
       />
@@ -376,6 +389,20 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     </View>
   );
 });
+
+// What the frame is given to load for an address: a stored file's object URL for its
+// "file://…" address, else the address itself.
+function loadable(url: string): string {
+  return url.startsWith('file://') ? browserUrl(url) : url;
+}
+
+// The address a load reports: the source's own "file://…" address while the frame shows that
+// file's object URL.
+function shownUrl(href: string, source: string | undefined): string {
+  return source !== undefined && source.startsWith('file://') && href === loadable(source)
+    ? source
+    : href;
+}
 
 function originOf(url: string): string {
   try {
