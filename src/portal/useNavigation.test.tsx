@@ -1,5 +1,6 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { cookieStore } from '../../test/fakes/cookies';
+import * as device from '../../test/fakes/device';
 import { urlOpener } from '../../test/fakes/linking';
 import { pushService } from '../../test/fakes/notifications';
 import { network } from '../../test/fakes/reachability';
@@ -612,19 +613,31 @@ describe('load flags reported many times over', () => {
     expect(app.store().state).toBe(settled);
   });
 
-  it("leave loading off for Android's load start of a history change inside the page", async () => {
-    const app = await renderApp();
-    const portal = app.portal();
-    const start = (loading: boolean) =>
-      ({ nativeEvent: { url: `${settings.baseUrl}/cart`, loading, canGoBack: true } }) as never;
-    await act(async () => {
-      portal.props.onLoadEnd!(start(false));
-      portal.props.onLoadStart!(start(false));
-    });
-    expect(app.store().state.isLoading).toBe(false);
-    await act(async () => {
-      portal.props.onLoadStart!(start(true));
-    });
-    expect(app.store().state.isLoading).toBe(true);
+  // Android's load start of a history change inside the loaded page says loading false and no
+  // load end follows; iOS's load start comes before WebKit begins and says loading false for
+  // nearly every tapped link, whose load end does follow.
+  it.each([
+    ['android', false],
+    ['ios', true],
+  ])('on %s, a load start with loading false sets loading: %s', async (os, loadingAfter) => {
+    const name = jest.spyOn(device, 'osName').mockReturnValue(os);
+    try {
+      const app = await renderApp();
+      const portal = app.portal();
+      const start = (loading: boolean) =>
+        ({ nativeEvent: { url: `${settings.baseUrl}/cart`, loading, canGoBack: true } }) as never;
+      await act(async () => {
+        portal.props.onLoadEnd!(start(false));
+        portal.props.onLoadStart!(start(false));
+      });
+      expect(app.store().state.isLoading).toBe(loadingAfter);
+      await act(async () => {
+        portal.props.onLoadEnd!(start(false));
+        portal.props.onLoadStart!(start(true));
+      });
+      expect(app.store().state.isLoading).toBe(true);
+    } finally {
+      name.mockRestore();
+    }
   });
 });

@@ -25,6 +25,7 @@ import {
 } from '../rules/url';
 import { navigateCall, chatCloseCall } from '../bridge/calls';
 import { clearCookies } from '../platform/cookies';
+import { osName } from '../platform/device';
 import { dismissAllNotifications } from '../platform/notifications';
 import { isConnected } from '../platform/reachability';
 import type {
@@ -291,8 +292,11 @@ export function useNavigation(inputs: NavigationInputs) {
     ({ nativeEvent }: WebViewNavigationEvent) => {
       debug('handleLoadStart', nativeEvent);
       // Android reports every history change as a load start (doUpdateVisitedHistory), a
-      // soft navigation inside the page too, with the page fully loaded; no load end follows.
-      if (nativeEvent.loading === false) return;
+      // soft navigation inside the page too, with the page fully loaded: `loading` false then,
+      // and no load end follows. iOS sends its load start from the navigation-policy decision,
+      // before WebKit begins the load, so there `loading` still says whether the page before
+      // was loading: false for nearly every tapped link, and each one starts a real load.
+      if (nativeEvent.loading === false && osName() === 'android') return;
       updateFlags({ isLoading: true });
     },
     [updateFlags],
