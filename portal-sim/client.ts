@@ -12,6 +12,7 @@ import {
 } from '../page-bridge';
 import type { PageCall } from './pages';
 import type { PortalSimSwitches } from './switches';
+import { installUploadForms } from './uploadForm';
 
 interface PageConfig {
   path: string;
@@ -138,6 +139,7 @@ window.addEventListener('popstate', () => {
 
 // A portal asks for the device data early; the app answers once the bridge is ready.
 app.getOsData();
+installUploadForms();
 const bridge = installBridge(handlers, { announce: !switches.neverReady });
 record.ready = !switches.neverReady && isInApp();
 runCalls(config.calls);

@@ -12,8 +12,10 @@ import { appLinkFiles, DEBUG_KEY_SHA256, PLACEHOLDER_TEAM_ID } from '../tools/ap
 import { FILES, INVOICE, type SimFile } from './files';
 import { escapeHtml, externalPage, portalPage, type PageContext, type SimPage } from './pages';
 import { DEFAULT_SWITCHES, type PortalSimSwitches } from './switches';
+import { receiveUpload, UPLOADS_PATH, type Upload } from './uploads';
 
 export type { PortalSimSwitches } from './switches';
+export { UPLOAD_FORMS, UPLOAD_PAGE_PATH, type Upload } from './uploads';
 export { CART_COUNT, ORDERS_BADGE, growerMenu, partnerMenu } from './pages';
 export { FILES, INVOICE, PHOTO } from './files';
 
@@ -54,6 +56,8 @@ export interface PortalSim {
   requests: RecordedRequest[];
   /** What the hostile sign-in page received through its own bridge object. */
   captured: { fn: string; args: unknown[] }[];
+  /** Every file the upload page sent, in order. */
+  uploads: Upload[];
   externalOrigin: string;
   /** Forgets everything recorded and puts the switches back. */
   reset(): void;
@@ -211,6 +215,7 @@ export function createPortalSim(options: PortalSimOptions = {}): PortalSim {
     logouts: [],
     requests: [],
     captured: [],
+    uploads: [],
     externalOrigin,
     reset() {
       Object.assign(sim.switches, DEFAULT_SWITCHES, options.switches);
@@ -218,6 +223,7 @@ export function createPortalSim(options: PortalSimOptions = {}): PortalSim {
       sim.logouts.length = 0;
       sim.requests.length = 0;
       sim.captured.length = 0;
+      sim.uploads.length = 0;
     },
     ready: () => Promise.all([page, bridge]).then(() => undefined),
   };
@@ -334,6 +340,10 @@ export function createPortalSim(options: PortalSimOptions = {}): PortalSim {
     if (pathname === '/api/v1/notification-read') {
       recordReceipt(url);
       send(res, 200, 'application/json', '{}');
+      return true;
+    }
+    if (pathname === UPLOADS_PATH && method === 'POST') {
+      receiveUpload(req, res, sim.uploads, ctx.user);
       return true;
     }
     if (pathname === '/sign-in' && method === 'POST') {

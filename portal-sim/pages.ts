@@ -1,6 +1,7 @@
 // The local portal's pages: what each shows and which commands it sends to the app once its
 // bridge is installed. Paths are root-relative, as on a tenant's portal.
 import type { AppCommands, MenuItem } from '../page-bridge';
+import { UPLOAD_PAGE_PATH, uploadPage } from './uploads';
 
 export interface PageCall {
   fn: keyof AppCommands;
@@ -173,6 +174,7 @@ ${list([
   link('/files/download/7', 'Invoice 7 (named by the server)'),
   link('/files/slow/report.pdf', 'Slow report'),
   link('/files/broken/report.pdf', 'Broken report'),
+  link(UPLOAD_PAGE_PATH, 'Send us photos and invoices'),
 ])}
 ${callButton('Download report', 'openFile', {
   url: '/files/report.pdf',
@@ -196,6 +198,10 @@ ${callButton('Preview prices', 'openExternalUrl', {
   fileShareOptions: { filename: 'prices.xlsx' },
 })}`,
     calls: growerCalls(ctx, 'Files', '/'),
+  }),
+  [UPLOAD_PAGE_PATH]: (ctx) => ({
+    ...uploadPage(),
+    calls: growerCalls(ctx, 'Send us files', '/files'),
   }),
   '/partner-portal': () => ({
     title: 'Partner dashboard',
