@@ -1,15 +1,16 @@
 /**
  * @jest-environment node
  */
-// npm run preview refuses a port that is taken before it spends a minute building, and says
-// what to do when --no-build has no build of that port to serve.
-import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// npm run preview refuses a port that is taken, or whose preview is still building, before it
+// spends a minute building, and says what to do when --no-build has no build of that port to
+// serve.
+import { execFile, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { freePort, ORIGIN_FILE, startPreviewServer } from './server';
+import { freePort, ORIGIN_FILE, portIsFree, startPreviewServer } from './server';
 
 const tsx = path.join(__dirname, '../node_modules/.bin/tsx');
 
@@ -68,6 +69,61 @@ const ports = (port: number, externalPort: number) => [
   '--external-port',
   String(externalPort),
 ];
+
+describe('npm run preview on a port whose preview is being built or served', () => {
+  let dist: string;
+  beforeEach(() => {
+    dist = mkdtempSync(path.join(tmpdir(), 'preview-dist-'));
+  });
+  afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+  // A preview's claim on its port, as a running preview leaves it beside the port's build.
+  const claim = (port: number, pid: number, state: string) =>
+    writeFileSync(path.join(dist, `${port}.lock`), JSON.stringify({ pid, state }));
+
+  // --no-build would serve at once: refused, it proves the claim was heard before anything.
+  it.each([
+    ['building', 'being built', 'Wait for it to print its address, or'],
+    ['serving', 'being served', 'Open http://127.0.0.1:PORT/_app/, or'],
+  ])(
+    'while %s, says so at once and names a free port',
+    async (state, doing, advice) => {
+      const [port, externalPort] = [await freePort(), await freePort()];
+      // This test's own process stands for the first preview: it is alive.
+      claim(port, process.pid, state);
+      const { status, output } = await preview(['--no-build', ...ports(port, externalPort)], {
+        PREVIEW_DIST_DIR: dist,
+      });
+      expect(status).toBe(1);
+      const said = new RegExp(
+        `^The preview of port ${port} is ${doing} by process ${process.pid} \\(.*${port}\\.lock\\)\\. ` +
+          `${advice.replace('PORT', String(port)).replace(/[.()/]/g, '\\$&')} start another on a free port: ` +
+          'npm run preview -- --port (\\d+)\n$',
+      );
+      expect(output).toMatch(said);
+      const named = Number(said.exec(output)![1]);
+      expect(named).not.toBe(port);
+      expect([await portIsFree(named), await portIsFree(named + 1)]).toEqual([true, true]);
+      // The first preview keeps its claim.
+      expect(existsSync(path.join(dist, `${port}.lock`))).toBe(true);
+    },
+    30_000,
+  );
+
+  it('takes over the claim of a preview that has ended, and gives it up when it stops', async () => {
+    const [port, externalPort] = [await freePort(), await freePort()];
+    const ended = spawnSync(process.execPath, ['-e', '']).pid!;
+    claim(port, ended, 'building');
+    const { status, output } = await preview(['--no-build', ...ports(port, externalPort)], {
+      PREVIEW_DIST_DIR: dist,
+    });
+    expect([status, output]).toEqual([
+      1,
+      `There is no preview build for port ${port} to serve (--no-build). Make one: npm run preview -- --port ${port}.\n`,
+    ]);
+    expect(existsSync(path.join(dist, `${port}.lock`))).toBe(false);
+  }, 30_000);
+});
 
 describe('npm run preview -- --no-build', () => {
   let dist: string;

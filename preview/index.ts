@@ -5,16 +5,23 @@
 //   npm run preview -- --port 9000     # the external site then on 9001 (--external-port)
 //   npm run preview -- --no-build   # serve the port's last build again
 //
-// Both ports are checked before the build, which takes a minute: a port already taken
-// stops it at once. Each port has its own build (dist-preview/<port>/), which holds its
-// origin, so previews on two ports run side by side.
+// Both ports are checked before the build, which takes a minute: a port already taken, or
+// claimed by another preview that is still building for it, stops it at once. Each port has
+// its own build (dist-preview/<port>/), which holds its origin, so previews on two ports run
+// side by side.
 import { relative } from 'node:path';
 import { createPortalSim } from '../portal-sim';
 import {
+  APP_PREFIX,
   buildPreview,
   builtOrigin,
   builtPorts,
+  claimFileOf,
+  claimPort,
+  freePreviewPort,
   portIsFree,
+  releasePort,
+  updatePortClaim,
   previewOutDir,
   ROOT,
   startPreviewServer,
@@ -34,10 +41,28 @@ async function main(): Promise<void> {
     throw new Error(`Not a port number: ${option('port') ?? process.env.PREVIEW_PORT}`);
   }
   const externalPort = Number(option('external-port') ?? port + 1);
+  const noBuild = process.argv.includes('--no-build');
+  const holder = claimPort(port, noBuild ? 'serving' : 'building');
+  if (holder) {
+    const doing = holder.state === 'building' ? 'being built' : 'being served';
+    throw new Error(
+      `The preview of port ${port} is ${doing} by process ${holder.pid} ` +
+        `(${relative(ROOT, claimFileOf(port))}). ` +
+        (holder.state === 'building'
+          ? 'Wait for it to print its address, '
+          : `Open http://${HOST}:${port}${APP_PREFIX}/, `) +
+        `or start another on a free port: npm run preview -- --port ${await freePreviewPort(port)}`,
+    );
+  }
+  process.on('exit', () => releasePort(port));
+  // Ctrl+C while the build runs ends the process, and with it the claim.
+  const quit = () => process.exit(130);
+  process.on('SIGINT', quit);
+  process.on('SIGTERM', quit);
   if (!(await portIsFree(port, HOST))) {
     throw new Error(
       `Port ${port} on ${HOST} is taken (a preview still running?). Stop what holds it, or ` +
-        `pick another port: npm run preview -- --port ${port === 9000 ? 9100 : 9000}`,
+        `pick another port: npm run preview -- --port ${await freePreviewPort(port)}`,
     );
   }
   if (!(await portIsFree(externalPort, HOST))) {
@@ -48,7 +73,7 @@ async function main(): Promise<void> {
   }
   const origin = `http://${HOST}:${port}`;
   const outDir = previewOutDir(port);
-  if (process.argv.includes('--no-build')) {
+  if (noBuild) {
     const built = builtOrigin(outDir);
     if (built !== origin) throw new Error(noBuildProblem(port, built));
     console.log(`Serving the last build for ${origin} (${relative(ROOT, outDir)}/) …`);
@@ -59,12 +84,14 @@ async function main(): Promise<void> {
   const sim = createPortalSim({ externalOrigin: `http://${HOST}:${externalPort}` });
   await sim.ready();
   const preview = await startPreviewServer({ portal: sim, port, externalPort, host: HOST });
+  updatePortClaim(port, 'serving');
   console.log('');
   console.log(`  Preview: ${preview.appUrl}`);
   console.log(`  (the local portal alone: ${preview.origin}/)`);
   console.log('');
   console.log('Open the address in a browser; a phone-sized window shows it best. Ctrl+C stops.');
   const stop = () => void preview.close().then(() => process.exit(0));
+  process.off('SIGINT', quit).off('SIGTERM', quit);
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

@@ -426,3 +426,82 @@ export function builtPorts(): number[] {
     .map(Number)
     .sort((a, b) => a - b);
 }
+
+// A preview holds its port from the start of its build to its end: the build takes half a
+// minute before anything listens, and a second preview started meanwhile would build into the
+// same folder. The claim is a file beside the port's build folder (the build removes and
+// writes that folder anew), holding the preview's process id and what it is doing; a file whose
+// process has ended is no claim.
+export interface PortClaim {
+  pid: number;
+  state: 'building' | 'serving';
+}
+
+export const claimFileOf = (port: number) => join(PREVIEW_DIST, `${port}.lock`);
+
+function processIsAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists and belongs to another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** The live preview that holds the port, if any. */
+export function portClaim(port: number): PortClaim | undefined {
+  let claim: Partial<PortClaim>;
+  try {
+    claim = JSON.parse(readFileSync(claimFileOf(port), 'utf8')) as Partial<PortClaim>;
+  } catch {
+    return undefined;
+  }
+  const { pid, state } = claim;
+  if (!Number.isInteger(pid) || (state !== 'building' && state !== 'serving')) return undefined;
+  return processIsAlive(pid!) ? { pid: pid!, state } : undefined;
+}
+
+/**
+ * Claims the port for this process; resolves to the live preview that holds it instead, if
+ * there is one. The file is created exclusively, so of two previews starting at once one wins.
+ */
+export function claimPort(port: number, state: PortClaim['state']): PortClaim | undefined {
+  mkdirSync(PREVIEW_DIST, { recursive: true });
+  const file = claimFileOf(port);
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      writeFileSync(file, JSON.stringify({ pid: process.pid, state }), { flag: 'wx' });
+      return undefined;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const holder = portClaim(port);
+    if (holder && holder.pid !== process.pid) return holder;
+    // An ended preview's claim, or an unreadable one: it holds nothing.
+    rmSync(file, { force: true });
+  }
+  return portClaim(port);
+}
+
+/** Says in the claim what the preview now does. */
+export function updatePortClaim(port: number, state: PortClaim['state']): void {
+  writeFileSync(claimFileOf(port), JSON.stringify({ pid: process.pid, state }));
+}
+
+/** Gives the port up, if this process holds it. */
+export function releasePort(port: number): void {
+  if (portClaim(port)?.pid === process.pid) rmSync(claimFileOf(port), { force: true });
+}
+
+/**
+ * A port for another preview: free to listen on, with the next one free for its external
+ * site, and claimed by no preview (one that is still building listens on nothing yet).
+ */
+export async function freePreviewPort(after: number, host = '127.0.0.1'): Promise<number> {
+  for (let port = after + 2; port < Math.min(after + 400, 65535); port += 2) {
+    if (portClaim(port) || portClaim(port + 1)) continue;
+    if ((await portIsFree(port, host)) && (await portIsFree(port + 1, host))) return port;
+  }
+  return freePort(host);
+}
