@@ -452,6 +452,11 @@ describe.each(TENANTS)('the generated projects of $build.tenant', (tenant) => {
         expect(colourOf(colours, 'iconBackground')).toBe(tenant.colours.iconBackground);
         expect(colourOf(colours, 'splashscreen_background')).toBe(tenant.colours.splash);
         expect(colourOf(colours, 'notification_icon_color')).toBe(tenant.colours.notification);
+        // The app theme's primary colour is the tenant's accent, not Expo's default #023c69.
+        expect(colourOf(colours, 'colorPrimary')).toBe(tenant.colours.notification);
+        expect(read(res('values', 'styles.xml'))).toContain(
+          '<item name="colorPrimary">@color/colorPrimary</item>',
+        );
         // Push and local notifications alike are drawn with that icon and colour.
         const manifest = await readManifest(android('app', 'src', 'main', 'AndroidManifest.xml'));
         const metaData = Object.fromEntries(

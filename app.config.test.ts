@@ -1,4 +1,5 @@
 import { execFile } from 'child_process';
+import { buildableTenantKeys } from './src/settings/tenant';
 import { evaluateConfig } from './test/appConfig';
 
 const configFor = (tenant: string, variables?: Record<string, string>) =>
@@ -60,6 +61,8 @@ describe('the tenant build', () => {
         icon: `./${folder}/notification-icon.png`,
         color: notificationColor,
       });
+      // Android's colorPrimary: the tenant's accent, not Expo's default blue.
+      expect(config.primaryColor).toBe(notificationColor);
       expect(notices.filter((notice) => notice.includes('shipped'))).toEqual([]);
     },
   );
@@ -96,7 +99,12 @@ describe('the tenant build', () => {
       });
       expect(result.code).not.toBe(0);
       expect(result.output.split(why)).toHaveLength(2);
-      expect(result.output).toMatch(/Keys with a portal: tradium, quendle, .*, prairiecoop\.\n?$/);
+      // Every key with a portal, in catalogue order, whatever rows the catalogue holds.
+      const keys = buildableTenantKeys();
+      expect(keys).toEqual(expect.arrayContaining(['quendle', 'hillmill']));
+      expect(keys).not.toContain(tenant);
+      const listed = `Keys with a portal: ${keys.join(', ')}.`;
+      expect(result.output.trimEnd().slice(-listed.length)).toBe(listed);
       expect(result.output).not.toMatch(/^\s+at /m);
     },
     60000,

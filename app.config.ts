@@ -50,6 +50,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       orientation: 'default',
       icon: brand.files.icon,
       userInterfaceStyle: 'light',
+      // Android's colorPrimary (the app theme's, in res/values/colors.xml and styles.xml):
+      // Expo writes #023c69 when the config names none, so every tenant's app would carry
+      // Expo's blue. It is the tenant's accent, the colour its notifications are tinted with.
+      primaryColor: brand.colours.notificationColor,
       android: {
         package: tenant.androidId,
         adaptiveIcon: {

@@ -91,6 +91,22 @@ describe("a tenant's brand assets", () => {
     expect(notices).toEqual([]);
   });
 
+  it('take colours written with three digits, as the native projects need them: with six', () => {
+    const colours = {
+      adaptiveIconBackground: '#FFF',
+      splashBackground: '#a0c',
+      notificationColor: '#7A3B1D',
+    };
+    const root = projectWith(
+      brandFolder('hillmill', { ...GOOD, 'brand.json': JSON.stringify(colours) }),
+    );
+    expect(resolve('hillmill', root).brand.colours).toEqual({
+      adaptiveIconBackground: '#FFFFFF',
+      splashBackground: '#aa00cc',
+      notificationColor: '#7A3B1D',
+    });
+  });
+
   it("serve a development variant from its base key's folder", () => {
     const { brand } = resolve('hillmill_dev', projectWith(brandFolder('hillmill', GOOD)));
     expect(brand.folder).toBe('assets/tenants/hillmill');
@@ -168,7 +184,12 @@ describe("a tenant's brand assets", () => {
     [
       'a colour that is not one',
       { 'brand.json': '{"splashBackground": "brown"}' },
-      'brand.json: splashBackground must be a colour such as "#1A5632", not "brown"',
+      'brand.json: splashBackground must be a colour such as "#1A5632" or "#FFF", not "brown"',
+    ],
+    [
+      'a colour of four digits',
+      { 'brand.json': '{"splashBackground": "#FFFF"}' },
+      'brand.json: splashBackground must be a colour such as "#1A5632" or "#FFF", not "#FFFF"',
     ],
     [
       'a colour of a misspelt name',

@@ -155,7 +155,18 @@ export function headerLogoResolver(root: string, tenantKey: string): ResolveRequ
   };
 }
 
-const COLOUR = /^#[0-9a-fA-F]{6}$/;
+// A colour in CSS's hex forms: #RRGGBB, or #RGB for the colour with each digit doubled.
+const COLOUR = /^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
+
+/**
+ * The six-digit form of a colour, as the native projects take it (Android's colour resources
+ * and the iOS colour sets of the splash screen are written from it); undefined for anything
+ * that is not a colour.
+ */
+export function sixDigitColour(value: unknown): string | undefined {
+  if (typeof value !== 'string' || !COLOUR.test(value)) return undefined;
+  return value.length === 4 ? `#${[...value.slice(1)].map((d) => d + d).join('')}` : value;
+}
 
 function readColours(root: string, file: string, problems: string[]): Partial<BrandColours> {
   if (!fs.existsSync(path.join(root, file))) return {};
@@ -176,11 +187,11 @@ function readColours(root: string, file: string, problems: string[]): Partial<Br
       problems.push(
         `${file} has "${name}", which is none of ${Object.keys(SHIPPED_COLOURS).join(', ')}.`,
       );
-    } else if (typeof value !== 'string' || !COLOUR.test(value)) {
+    } else if (sixDigitColour(value) === undefined) {
       problems.push(
-        `${file}: ${name} must be a colour such as "#1A5632", not ${JSON.stringify(value)}.`,
+        `${file}: ${name} must be a colour such as "#1A5632" or "#FFF", not ${JSON.stringify(value)}.`,
       );
-    } else colours[name as BrandColour] = value;
+    } else colours[name as BrandColour] = sixDigitColour(value);
   }
   return colours;
 }
@@ -263,7 +274,7 @@ export function brandProblems(
   }
   for (const [kind, value] of Object.entries(colours) as [BrandColour, string][]) {
     if (!COLOUR.test(value))
-      problems.push(`The ${NAMES[kind]} "${value}" is not a colour such as "#1A5632".`);
+      problems.push(`The ${NAMES[kind]} "${value}" is not a colour such as "#1A5632" or "#FFF".`);
   }
   return problems;
 }
