@@ -3,12 +3,20 @@
 // notification icon) and the brand sets of the tenants drawn here in assets/tenants/<key>/
 // (plugins/brandAssets.ts says what a brand folder holds). Run again after changing a drawing:
 //   npx tsx tools/make-assets.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+// For a tenant of the catalogue, a first brand set in its colour (the shipped leaf, its name
+// in the logo) until its designers send their own:
+//   npx tsx tools/make-assets.ts <key> --color '#2E6B3A' [--splash '#FFFFFF'] [--force]
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { launchChromium } from '../e2e/harness/chromium';
-import { BRAND_ROOT, COLOURS_FILE, type BrandColours } from '../plugins/brandAssets';
-
-const ROOT = join(__dirname, '..');
+import {
+  BRAND_ROOT,
+  COLOURS_FILE,
+  sixDigitColour,
+  type BrandColours,
+} from '../plugins/brandAssets';
+import { DISPLAY_NAMES } from '../src/settings/catalogue';
+import { decodeDisplayName } from '../src/settings/tenant';
 
 // Colours of the shipped theme.
 const GREEN = '#1A5632';
@@ -254,7 +262,7 @@ function brandSet(dir: string, look: Look): Output[] {
   ];
 }
 
-const OUTPUTS: Output[] = [
+const ALL_OUTPUTS: Output[] = [
   ...brandSet('assets', SHIPPED),
   // Drawn at its own size: one file per screen density.
   ...[1, 2, 3].map((scale) => ({
@@ -268,33 +276,102 @@ const OUTPUTS: Output[] = [
   ...Object.entries(TENANTS).flatMap(([key, look]) => brandSet(`${BRAND_ROOT}/${key}`, look)),
 ];
 
-async function main(): Promise<void> {
+class UsageError extends Error {}
+
+function option(argv: string[], name: string): string | undefined {
+  const index = argv.indexOf(`--${name}`);
+  if (index < 0) return undefined;
+  const value = argv[index + 1];
+  if (value === undefined || value.startsWith('--'))
+    throw new UsageError(`--${name} needs a value.`);
+  return value;
+}
+
+function colourOption(argv: string[], name: string, fallback?: string): string {
+  const given = option(argv, name) ?? fallback;
+  if (given === undefined) {
+    throw new UsageError(`Give the tenant's colour: --${name} '#2E6B3A' (or '#RGB').`);
+  }
+  const colour = sixDigitColour(given);
+  if (!colour)
+    throw new UsageError(`--${name} takes a colour such as '#2E6B3A' or '#FFF', not "${given}".`);
+  return colour;
+}
+
+// What to draw: everything, or a first set for one tenant of the catalogue.
+function plan(
+  argv: string[],
+  root: string,
+): { outputs: Output[]; colours: Record<string, BrandColours> } {
+  const valued = new Set(['--color', '--splash', '--out']);
+  const key = argv.find((arg, i) => !arg.startsWith('--') && !valued.has(argv[i - 1]));
+  if (key === undefined) {
+    return {
+      outputs: ALL_OUTPUTS,
+      colours: Object.fromEntries(Object.entries(TENANTS).map(([k, look]) => [k, look.colours!])),
+    };
+  }
+  if (!Object.prototype.hasOwnProperty.call(DISPLAY_NAMES, key)) {
+    throw new UsageError(
+      `Tenant key "${key}" is not in the tenant catalogue (src/settings/catalogue.ts): add its row first.`,
+    );
+  }
+  if (key.endsWith('_dev')) {
+    throw new UsageError(
+      `${key} takes the brand folder of ${key.slice(0, -4)}: draw that one (a folder of its own only where its look differs).`,
+    );
+  }
+  const folder = `${BRAND_ROOT}/${key}`;
+  const dir = join(root, folder);
+  if (existsSync(dir) && readdirSync(dir).length > 0 && !argv.includes('--force')) {
+    throw new UsageError(`${folder}/ already has files; --force draws over them.`);
+  }
+  const accent = colourOption(argv, 'color');
+  const colours = {
+    adaptiveIconBackground: accent,
+    splashBackground: colourOption(argv, 'splash', '#FFFFFF'),
+    notificationColor: accent,
+  };
+  const look: Look = {
+    mark: 'leaf',
+    accent,
+    onAccent: '#ffffff',
+    words: [decodeDisplayName(DISPLAY_NAMES[key]).toUpperCase(), 'C U S T O M E R   P O R T A L'],
+    colours,
+  };
+  return { outputs: brandSet(folder, look), colours: { [key]: colours } };
+}
+
+async function main(argv: string[]): Promise<void> {
+  // --out writes into another project folder than this one (the tests draw into a temporary one).
+  const root = option(argv, 'out') ?? join(__dirname, '..');
+  const { outputs, colours } = plan(argv, root);
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: DRAWINGS });
-    for (const { file, drawing, width, height, scale, look } of OUTPUTS) {
+    for (const { file, drawing, width, height, scale, look } of outputs) {
       const base64 = await page.evaluate(
         ([name, w, h, s, brand]) =>
           (window as unknown as { draw: (...a: unknown[]) => string }).draw(name, w, h, s, brand),
         [drawing, width, height, scale, look] as const,
       );
-      mkdirSync(dirname(join(ROOT, file)), { recursive: true });
-      writeFileSync(join(ROOT, file), Buffer.from(base64, 'base64'));
-      console.log(file);
+      mkdirSync(dirname(join(root, file)), { recursive: true });
+      writeFileSync(join(root, file), Buffer.from(base64, 'base64'));
+      console.log(relative(process.cwd(), join(root, file)));
     }
-    for (const [key, { colours }] of Object.entries(TENANTS)) {
-      const file = `${BRAND_ROOT}/${key}/${COLOURS_FILE}`;
-      writeFileSync(join(ROOT, file), `${JSON.stringify(colours, null, 2)}\n`);
-      console.log(file);
+    for (const [key, set] of Object.entries(colours)) {
+      const file = join(root, BRAND_ROOT, key, COLOURS_FILE);
+      writeFileSync(file, `${JSON.stringify(set, null, 2)}\n`);
+      console.log(relative(process.cwd(), file));
     }
   } finally {
     await browser.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof UsageError ? error.message : error);
+  process.exitCode = error instanceof UsageError ? 2 : 1;
 });
