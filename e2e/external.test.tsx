@@ -1,7 +1,11 @@
 // Pages of other origins in a real browser: a link to another site opens the external-site
-// screen, whose back walks that site's history before it returns to the portal; and a page of
+// screen, whose back walks that site's history before it returns to the portal; a page of
 // another origin that gets into the portal web view through a sign-in can neither drive the
-// app nor hear what the app tells the portal.
+// app nor hear what the app tells the portal; and only web pages open in the external screen.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { changeAppState } from '../test/fakes/appState';
 import { pressBack } from '../test/fakes/backButton';
@@ -16,6 +20,7 @@ import {
   otherViews,
   pageCalls,
   pathOf,
+  PORTAL_ORIGIN,
   portalView,
   story,
   waitUntil,
@@ -191,3 +196,52 @@ story('headers and user agent the portal gave one external page never reach the 
   expect(next.authorization).toBeUndefined();
   expect(next['user-agent']).not.toBe('PartnerApp/3');
 });
+
+// The page's command names a file of the device or a document of its own making: neither is a
+// site. On iOS the library hands a source without a host to loadFileURL (RNCWebViewImpl.m,
+// visitSource), which reads the app's own files; here Chromium would show either as the page.
+story(
+  'a file: or data: address the portal asks to open never shows as the external site',
+  async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'app-files-'));
+    const file = join(dir, 'Cookies.html');
+    writeFileSync(file, '<h1>The app’s own file</h1>');
+    try {
+      const portal = await readyPortal();
+      const fileUrl = pathToFileURL(file).href;
+      const dataUrl = 'data:text/html,<h1>Your session expired</h1>';
+      const post = (command: string) =>
+        portal.page!.evaluate(
+          (message) => window.ReactNativeWebView!.postMessage(message),
+          command,
+        );
+      // As a record, and as a bare address (which the app resolves against the portal first).
+      for (const url of [fileUrl, dataUrl]) {
+        await post(`OPEN_EXTERNAL_URL${JSON.stringify({ url })}`);
+        await post(`OPEN_EXTERNAL_URL${url}`);
+      }
+      await elapse(1000);
+      // Nothing on screen shows either document: the portal stays as it was.
+      const shown = await Promise.all(chromiumViews.filter((v) => v.mounted).map(heading));
+      expect(shown).not.toContain('The app’s own file');
+      expect(shown).not.toContain('Your session expired');
+      expect(otherViews()).toEqual([]);
+      expect(portalView()).toBe(portal);
+      expect(pathOf(portal)).toBe('/');
+
+      // The next address that is a site opens as ever, after all four were handled.
+      await post(`OPEN_EXTERNAL_URL${EXTERNAL_ORIGIN}/`);
+      const external = await waitUntil(() => otherViews()[0], 'the external-site web view');
+      await waitUntil(
+        async () => (await heading(external)) === 'Weather service',
+        'the weather site',
+      );
+      const sources = chromiumViews.map((view) => (view.props.source as { uri?: string })?.uri);
+      expect(sources.filter((uri) => !uri?.startsWith(PORTAL_ORIGIN))).toEqual([
+        `${EXTERNAL_ORIGIN}/`,
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);

@@ -5,7 +5,7 @@ import {
   readMenuPayload,
   readOpenFilePayload,
 } from './readers';
-import { MAX_COUNT } from './records';
+import { MAX_COUNT, MAX_HEADER_VALUE_LENGTH, MAX_HEADERS_LENGTH } from './records';
 
 const json = (value: unknown) => JSON.stringify(value);
 
@@ -128,9 +128,103 @@ describe('reading what a page sends', () => {
           fileShareOptions: undefined,
           forbidHistory: false,
           headers: { 'X-Token': 'a' },
+          refusedHeaders: [],
           userAgent: undefined,
         },
       });
+    });
+
+    // What a server would read as more than the page's one header, or as another request.
+    const LONG = 'v'.repeat(MAX_HEADER_VALUE_LENGTH);
+    it.each<[string, Record<string, unknown>, Record<string, string>, string[]]>([
+      [
+        'names that are not HTTP tokens',
+        {
+          'X-A\r\nX-Injected': '1',
+          'X-B: 1': '1',
+          'X-C\n': '1',
+          '': '1',
+          'X D': '1',
+          'X-É': '1',
+          "X-Ok!#$%&'*+-.^_`|~09": '1',
+        },
+        { "X-Ok!#$%&'*+-.^_`|~09": '1' },
+        ['X-A\r\nX-Injected', 'X-B: 1', 'X-C\n', '', 'X D', 'X-É'],
+      ],
+      [
+        'values that end their line early',
+        {
+          'X-A': 'a\r\nX-Injected: 1',
+          'X-B': 'b\n',
+          'X-C': 'c\r',
+          'X-D': 'd\u0000e',
+          'X-Tab': 'a\tb',
+          'X-Text': 'Grüße ',
+        },
+        { 'X-Tab': 'a\tb', 'X-Text': 'Grüße ' },
+        ['X-A', 'X-B', 'X-C', 'X-D'],
+      ],
+      [
+        'headers that change where the request goes or how its body is framed',
+        {
+          Host: 'intranet.example',
+          'content-length': '20',
+          'Transfer-Encoding': 'chunked',
+          Connection: 'keep-alive',
+          'Keep-Alive': 'timeout=5',
+          'User-Agent': 'Partner/1',
+          Authorization: 'Bearer x',
+        },
+        {
+          Connection: 'keep-alive',
+          'Keep-Alive': 'timeout=5',
+          'User-Agent': 'Partner/1',
+          Authorization: 'Bearer x',
+        },
+        ['Host', 'content-length', 'Transfer-Encoding'],
+      ],
+      [
+        'a value longer than the bound',
+        { 'X-Max': LONG, 'X-Over': `${LONG}v`, 'X-Huge': 'v'.repeat(2_000_000) },
+        { 'X-Max': LONG },
+        ['X-Over', 'X-Huge'],
+      ],
+      [
+        "headers past the bound of the whole set, in the page's order",
+        // Names and values count: 8,195 and 8,186 make 16,381; X-3 (4) would pass the bound,
+        // X-4 (3) after it meets it.
+        {
+          'X-1': LONG,
+          'X-2': 'v'.repeat(MAX_HEADERS_LENGTH - LONG.length - 9),
+          'X-3': 'v',
+          'X-4': '',
+        },
+        { 'X-1': LONG, 'X-2': 'v'.repeat(MAX_HEADERS_LENGTH - LONG.length - 9), 'X-4': '' },
+        ['X-3'],
+      ],
+    ])('leaves out %s, and names them', (_case, given, sent, refused) => {
+      const read = readExternalUrlPayload(
+        json({ url: 'https://weather.example/', headers: given }),
+      );
+      if (read.kind !== 'record') throw new Error('not read as a record');
+      expect(read.request.headers).toEqual(sent);
+      expect(read.request.refusedHeaders.map((header) => header.name)).toEqual(refused);
+      for (const { reason } of read.request.refusedHeaders) expect(reason).toMatch(/\w/);
+    });
+
+    it('says why each header is left out', () => {
+      const read = readExternalUrlPayload(
+        json({
+          url: 'https://weather.example/',
+          headers: { 'X A': '1', HOST: 'x', 'X-B': 'b\n', 'X-C': LONG + 'v' },
+        }),
+      );
+      expect(read.kind === 'record' && read.request.refusedHeaders).toEqual([
+        { name: 'X A', reason: 'its name is not an HTTP token' },
+        { name: 'HOST', reason: 'the web view sets it from the request itself' },
+        { name: 'X-B', reason: 'its value holds a line break or NUL' },
+        { name: 'X-C', reason: `its value is longer than ${MAX_HEADER_VALUE_LENGTH} characters` },
+      ]);
     });
 
     it.each([

@@ -6,8 +6,9 @@ import {
   type FileShareOptions,
   type LinkingPattern,
   type MobileMenuItem,
+  type RefusedHeader,
   readFileShareOptions,
-  readHeaders,
+  readRequestHeaders,
   readLinkingPattern,
   readMenuItem,
   readText,
@@ -20,6 +21,8 @@ export interface ExternalUrlRequest {
   fileShareOptions?: FileShareOptions;
   forbidHistory: boolean;
   headers?: Record<string, string>;
+  /** Headers the page gave that are not sent (see readRequestHeaders). */
+  refusedHeaders: RefusedHeader[];
   userAgent?: string;
 }
 
@@ -51,13 +54,15 @@ export function readExternalUrlPayload(payload: string): ExternalUrlPayload {
   if (!parsed.ok || parsed.value === null) return { kind: 'bareUrl', url: payload };
   // JSON that is not a record carries no members: the external site opens with no URL.
   const record = isRecord(parsed.value) ? parsed.value : {};
+  const { headers, refused } = readRequestHeaders(record.headers);
   return {
     kind: 'record',
     request: {
       url: readText(record.url) ?? '',
       fileShareOptions: readFileShareOptions(record.fileShareOptions),
       forbidHistory: record.forbidHistory === true,
-      headers: readHeaders(record.headers),
+      headers,
+      refusedHeaders: refused,
       userAgent: readText(record.userAgent),
     },
   };

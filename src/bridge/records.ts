@@ -130,14 +130,81 @@ export function readFileShareOptions(value: unknown): FileShareOptions | undefin
   return options;
 }
 
-/** Request headers: only names with a text value; absent when there is no record. */
-export function readHeaders(value: unknown): Record<string, string> | undefined {
-  if (!isRecord(value)) return undefined;
-  return Object.fromEntries(
-    Object.entries(value).filter(
-      (entry): entry is [string, string] => typeof entry[1] === 'string',
-    ),
-  );
+/**
+ * Longest header value the app sends: a site's server refuses a longer header line anyway
+ * (Apache's default LimitRequestFieldSize is 8,190 bytes, nginx's header buffer 8 KB), so
+ * nothing a page means to say needs more, and a megabyte from the page goes no further.
+ */
+export const MAX_HEADER_VALUE_LENGTH = 8192;
+/**
+ * Most characters of all the page's header names and values together: the default limit of
+ * Node's HTTP server for a whole request's headers (16 KiB), which the web view's own headers
+ * and cookies share with these.
+ */
+export const MAX_HEADERS_LENGTH = 16384;
+
+// RFC 9110 section 5.6.2: a field name is a token, one or more tchar.
+const HEADER_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+// A value must not end its line early: a CR or LF would start another header of the page's
+// making. The Fetch standard and Chromium's check of a value (HttpUtil::IsValidHeaderValue)
+// refuse these two and NUL in a value, and no other character.
+const VALUE_BREAK = /[\r\n\0]/;
+// Headers that say where the request goes or how its body is framed. The web view writes
+// them from the request it makes (the address's host, a GET without a body); one of the
+// page's would send the request to another site than its address names, or make a server
+// read the next request on the connection as this one's body. Connection and Keep-Alive speak
+// of the connection alone, which the network stack runs as it will: they change no request
+// and stay the page's to give.
+const REQUEST_FRAMING = ['host', 'content-length', 'transfer-encoding'];
+
+/** A header the page gave that the app does not send, and why. */
+export interface RefusedHeader {
+  name: string;
+  reason: string;
+}
+
+export interface RequestHeaders {
+  /** The headers to send; absent when the page gave no record. */
+  headers?: Record<string, string>;
+  /** Text-valued headers the app does not send, in the page's order. */
+  refused: RefusedHeader[];
+}
+
+function headerRefusal(name: string, value: string): string | undefined {
+  if (!HEADER_NAME.test(name)) return 'its name is not an HTTP token';
+  if (REQUEST_FRAMING.includes(name.toLowerCase())) {
+    return 'the web view sets it from the request itself';
+  }
+  if (VALUE_BREAK.test(value)) return 'its value holds a line break or NUL';
+  if (value.length > MAX_HEADER_VALUE_LENGTH) {
+    return `its value is longer than ${MAX_HEADER_VALUE_LENGTH} characters`;
+  }
+  return undefined;
+}
+
+/**
+ * Request headers: only names with a text value (others are left out), and of those only the
+ * ones the app may send; absent when there is no record.
+ */
+export function readRequestHeaders(value: unknown): RequestHeaders {
+  if (!isRecord(value)) return { refused: [] };
+  const headers: Record<string, string> = {};
+  const refused: RefusedHeader[] = [];
+  let length = 0;
+  for (const [name, text] of Object.entries(value)) {
+    if (typeof text !== 'string') continue;
+    let reason = headerRefusal(name, text);
+    if (!reason && length + name.length + text.length > MAX_HEADERS_LENGTH) {
+      reason = `the headers would be longer than ${MAX_HEADERS_LENGTH} characters together`;
+    }
+    if (reason) {
+      refused.push({ name, reason });
+      continue;
+    }
+    headers[name] = text;
+    length += name.length + text.length;
+  }
+  return { headers, refused };
 }
 
 /**

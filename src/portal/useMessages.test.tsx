@@ -437,6 +437,62 @@ describe('the dispatcher', () => {
         expect(context.handleNavigateToUrl).not.toHaveBeenCalled();
       },
     );
+
+    // Only web pages open in the external-site screen; a file the page names with its options
+    // is the preview's, whatever its address.
+    it.each([
+      'file:///private/var/mobile/Containers/Data/Application/x/Library/Preferences/a.plist',
+      'data:text/html,<h1>Sign in again</h1>',
+      'javascript:alert(1)',
+      '/ex/relative',
+    ])('with the URL %j opens nothing', async (url) => {
+      const context = makeContext();
+      await dispatch(context, `OPEN_EXTERNAL_URL${JSON.stringify({ url, forbidHistory: true })}`);
+      expect(context.actionsExternal.update).not.toHaveBeenCalled();
+      expect(context.actionsFilePreview.update).not.toHaveBeenCalled();
+      expect(context.navigation.navigate).not.toHaveBeenCalled();
+      expect(context.handleNavigateToUrl).not.toHaveBeenCalled();
+    });
+
+    it('still previews a data URL the page gives with file options', async () => {
+      const context = makeContext();
+      const url = 'data:application/pdf;base64,JVBERi0=';
+      const fileShareOptions = { filename: 'a.pdf' };
+      await dispatch(context, `OPEN_EXTERNAL_URL${JSON.stringify({ url, fileShareOptions })}`);
+      expect(context.actionsFilePreview.update).toHaveBeenCalledWith(
+        expect.objectContaining({ fileShareOptions, url }),
+      );
+      expect(context.actionsExternal.update).not.toHaveBeenCalled();
+    });
+
+    it('sends the page headers it may send, and names the others on the debug console', async () => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      settings.vars.debug = true;
+      try {
+        const context = makeContext();
+        const headers = {
+          Host: 'intranet.example',
+          'X-Token': 'a',
+          'X-Evil\r\nCookie': 'b',
+          'X-Split': 'c\r\nCookie: d',
+          'X-Big': 'v'.repeat(2_000_000),
+        };
+        const url = 'https://pay.example/checkout';
+        await dispatch(context, `OPEN_EXTERNAL_URL${JSON.stringify({ url, headers })}`);
+        expect(context.actionsExternal.update).toHaveBeenCalledWith(
+          expect.objectContaining({ urlInitial: url, headers: { 'X-Token': 'a' } }),
+        );
+        expect(log.mock.calls.map(([what]) => what)).toEqual([
+          'APP refused the header "Host"',
+          'APP refused the header "X-Evil\\r\\nCookie"',
+          'APP refused the header "X-Split"',
+          'APP refused the header "X-Big"',
+        ]);
+      } finally {
+        settings.vars.debug = false;
+        log.mockRestore();
+      }
+    });
   });
 
   describe('"OPEN_FILE"', () => {

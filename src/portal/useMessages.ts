@@ -12,6 +12,7 @@ import { type Actions, useStoreActions } from '../state/store';
 import { type ActionsExternal, useStoreExternal } from '../state/storeExternal';
 import { type ActionsFilePreview, useStoreFilePreview } from '../state/storeFilePreview';
 import { prepareLinkingRegs } from '../rules/url';
+import { logRefusal } from '../rules/externalPage';
 import { setOSCall } from '../bridge/calls';
 import { originOf } from '../bridge/messageSender';
 import { type CommandName, matchCommand } from '../bridge/commands';
@@ -83,12 +84,16 @@ function openExternalUrl(context: Context, request: ExternalUrlRequest): void {
     openFileFromPage(context, url, fileShareOptions);
     return;
   }
-  openExternalSite(context.navigation, context.actionsExternal, {
+  const opened = openExternalSite(context.navigation, context.actionsExternal, {
     forbidHistory,
     headers,
     urlInitial: url,
     userAgent,
   });
+  if (!opened) return;
+  for (const { name, reason } of request.refusedHeaders) {
+    logRefusal(`the header ${JSON.stringify(name.slice(0, 200))}`, reason);
+  }
 }
 
 async function openFile(context: Context, request: OpenFileRequest | undefined): Promise<void> {

@@ -65,6 +65,14 @@ describe('the external-site web view', () => {
     });
   });
 
+  // With a download handler bound, the iOS web view (RNCWebViewImpl.m,
+  // decidePolicyForNavigationResponse) cancels every attachment and every response it cannot
+  // show, and this screen downloads nothing: the site's file would be lost.
+  it('binds no download handler, so the web view lets the site send its files', async () => {
+    const { site } = await openPage();
+    expect(site.props.onFileDownload).toBeUndefined();
+  });
+
   it('sends the two mobile headers and the default user agent when the page gives none', async () => {
     const { site } = await openPage();
     expect(site.sourceHeaders).toEqual({ 'X-MOBILE-APP': '1', 'X-MOBILE-OS': 'android' });
@@ -212,7 +220,6 @@ describe('the loading state', () => {
   it.each([
     ['refuses a blob URL', (site: FakeWebView) => site.shouldStartLoad(`blob:${SITE}/5f1c`)],
     ['hands a file to the preview', (site: FakeWebView) => site.shouldStartLoad(`${SITE}/a.pdf`)],
-    ['turns a load into a download', (site: FakeWebView) => site.fileDownload(`${SITE}/a.zip`)],
   ])('ends when the web view %s', async (_, endLoad) => {
     const { site } = await openPage();
     await site.loadStart(`${SITE}/a`);

@@ -32,13 +32,17 @@ function requestHeaders(headers?: Record<string, string>): Record<string, string
 const renderLoading = () => <LoadingIndicator />;
 
 // A page outside the portal, under the back-and-share header.
+//
+// No download event is bound: with one, the iOS web view (RNCWebViewImpl.m,
+// decidePolicyForNavigationResponse) cancels every response that is an attachment or that it
+// cannot show, and only hands its address to the app, which downloads nothing here. Without
+// one (RNCWebView.mm then keeps no download handler) the response goes on as the site sent it.
 export function ExternalSite(props: ScreenProps<'ExternalSite'>) {
   const { navigation, route } = props;
   const {
     handleGoBack,
     handleLoad,
     handleLoadEnd,
-    handleLoadDownload,
     handleLoadError,
     handleLoadProgress,
     handleLoadStart,
@@ -99,7 +103,6 @@ export function ExternalSite(props: ScreenProps<'ExternalSite'>) {
               onLoad={handleLoad}
               onLoadEnd={handleLoadEnd}
               onError={handleLoadError}
-              onFileDownload={handleLoadDownload}
               onLoadProgress={handleLoadProgress}
               onLoadStart={handleLoadStart}
               onNavigationStateChange={handleNavigationStateChange}

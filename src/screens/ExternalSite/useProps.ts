@@ -14,7 +14,6 @@ import { isFileForPreview } from '../../files/fileTypes';
 import { addBackPressListener } from '../../platform/backButton';
 import { isConnected } from '../../platform/reachability';
 import type {
-  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHandle,
@@ -131,8 +130,8 @@ export function useProps({ navigation, route }: ScreenProps<'ExternalSite'>) {
     [actions, updateUrlCurrent],
   );
 
-  // A load that is refused, stopped or turned into a download reports no end of its own on
-  // every platform; the header's loading state must not stay on for ever.
+  // A load that is refused or stopped reports no end of its own on every platform; the
+  // header's loading state must not stay on for ever.
   const endLoading = useCallback(() => {
     if (stateRef.current.isLoading) actions.update({ isLoading: false });
   }, [actions, stateRef]);
@@ -149,14 +148,6 @@ export function useProps({ navigation, route }: ScreenProps<'ExternalSite'>) {
       return false;
     },
     [endLoading, handOverFile],
-  );
-
-  const handleLoadDownload = useCallback(
-    ({ nativeEvent }: FileDownloadEvent) => {
-      debug('handleLoadDownload', nativeEvent);
-      endLoading();
-    },
-    [endLoading],
   );
 
   // Files the web view loaded without asking (a file URL given as the first page, say).
@@ -212,7 +203,6 @@ export function useProps({ navigation, route }: ScreenProps<'ExternalSite'>) {
     handleGoBack,
     handleLoad,
     handleLoadEnd,
-    handleLoadDownload,
     handleLoadError,
     handleLoadProgress,
     handleLoadStart,

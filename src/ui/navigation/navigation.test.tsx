@@ -192,15 +192,18 @@ describe('useNavigate', () => {
 });
 
 describe('useNavigateExternal', () => {
-  it('stores the URL unresolved, drops the headers an earlier page had and opens a new external screen', async () => {
+  it('stores the URL as given, drops the headers an earlier page had and opens a new external screen', async () => {
     const handle = fakeHandle(0);
-    await mount({ url: 'docs/page', forbidHistory: true }, handle);
+    await mount({ url: 'HTTPS://docs.example/page', forbidHistory: true }, handle);
     const earlier: Partial<ExternalState> = { headers: { A: '1' }, userAgent: 'UA' };
     await act(async () => seen.external!.actions.update(earlier));
 
     await run('navigateToExternalUrl');
     await run('navigateToExternalUrl');
-    expect(seen.external!.state).toMatchObject({ forbidHistory: true, urlInitial: 'docs/page' });
+    expect(seen.external!.state).toMatchObject({
+      forbidHistory: true,
+      urlInitial: 'HTTPS://docs.example/page',
+    });
     // Headers and user agent belonged to the opening that gave them.
     expect(seen.external!.state.headers).toBeUndefined();
     expect(seen.external!.state.userAgent).toBeUndefined();
@@ -213,6 +216,15 @@ describe('useNavigateExternal', () => {
     ]);
     expect(keys[0][1]).not.toBe(keys[1][1]);
     expect(handle.calls[0]).toEqual(['closeDrawer']);
+  });
+
+  // Android cannot load a relative address, and iOS reads one as a file of the app's bundle.
+  it('opens nothing for a relative URL, which is no web page', async () => {
+    const handle = fakeHandle(0);
+    await mount({ url: 'docs/page' }, handle);
+    await run('navigateToExternalUrl');
+    expect(seen.external!.state.urlInitial).toBe('');
+    expect(handle.calls.filter(([name]) => name === 'navigate')).toEqual([]);
   });
 });
 

@@ -6,6 +6,7 @@ import type { FileShareOptions } from '../../bridge/records';
 import type { ActionsExternal, ExternalState } from '../../state/storeExternal';
 import type { ActionsFilePreview } from '../../state/storeFilePreview';
 import { uniqueId } from '../../rules/uniqueId';
+import { externalPageRefusal, logRefusal } from '../../rules/externalPage';
 
 type Navigate = Pick<ScreenNavigation, 'navigate'>;
 
@@ -36,11 +37,22 @@ export function openFilePreview(
 export type ExternalSiteOpening = Pick<ExternalState, 'urlInitial'> &
   Partial<Pick<ExternalState, 'forbidHistory' | 'headers' | 'userAgent'>>;
 
+/**
+ * Every opening of the external site passes here (the portal's links, the page's command, the
+ * menu): an address that is no web page opens nothing, and the screen keeps what it showed.
+ * Whether the screen opened.
+ */
 export function openExternalSite(
   navigation: Navigate | undefined,
   actions: ActionsExternal,
   opening: ExternalSiteOpening,
-): void {
+): boolean {
+  const refused = externalPageRefusal(opening.urlInitial);
+  if (refused) {
+    logRefusal(`the external site ${JSON.stringify(opening.urlInitial.slice(0, 200))}`, refused);
+    return false;
+  }
   actions.update(opening);
   navigation?.navigate('ExternalSite', { key: uniqueId() });
+  return true;
 }
