@@ -4,7 +4,12 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/harness/chromium';
 import { matchCommands } from '../src/bridge/commands';
 import { navigateCall, notificationTokenUpdateCall, setOSCall } from '../src/bridge/calls';
-import { STAMP_TAKEN, stampHandshakeScript, stampOf } from '../src/bridge/pageStamp';
+import {
+  STAMP_TAKEN,
+  earlyVerdictScript,
+  stampHandshakeScript,
+  stampOf,
+} from '../src/bridge/pageStamp';
 import { buildBrowserScript } from './build';
 
 jest.setTimeout(30_000);
@@ -179,8 +184,9 @@ describe("the app's stamp", () => {
   const PORTAL = 'https://portal.example';
   const [first, second] = [stampOf('stamp-1'), stampOf('stamp-2')];
 
-  // A page of the portal's origin with the app's channel, and a frame of the same origin that
-  // has none of its own (as on iOS); both run the library.
+  // A page of the portal's origin and a frame of the same origin, both running the library,
+  // each with the platform's channel (as on an Android web view without the message listener);
+  // everything posted lands in the page's one list, in order.
   beforeEach(async () => {
     await page.route(`${PORTAL}/**`, (route) =>
       route.fulfill({
@@ -191,10 +197,10 @@ describe("the app's stamp", () => {
       }),
     );
     await page.addInitScript(() => {
-      if (window.top !== window) return;
       const w = window as unknown as { posted: string[]; ReactNativeWebView: object };
-      w.posted = [];
-      w.ReactNativeWebView = { postMessage: (m: string) => w.posted.push(m) };
+      const list =
+        window.top === window ? (w.posted = []) : (window.top as unknown as typeof w).posted;
+      w.ReactNativeWebView = { postMessage: (m: string) => list.push(m) };
     });
     await page.goto(`${PORTAL}/`);
     await page.addScriptTag({ content: script });
@@ -204,36 +210,44 @@ describe("the app's stamp", () => {
   const inPage = (call: string) => page.evaluate(`TilMobileApp.${call}`);
   const inFrame = (call: string) => page.frames()[1].evaluate(`TilMobileApp.${call}`);
 
-  test('goes in front of every message once handed; what went before it goes again with it', async () => {
-    await inPage('app.chatOpen()');
-    await inFrame(`post('CHANGE_CART_BADGE_COUNT7')`);
-    await inPage('app.showMenu()');
-    expect(await posted()).toEqual(['CHAT_OPEN', 'CHANGE_CART_BADGE_COUNT7', 'SHOW_MENU']);
+  test.each([
+    ['refused', true],
+    ['taken', false],
+  ])(
+    'once the app has said what became of the first messages (%s), they go again only if refused, and nothing overtakes them',
+    async (verdict, again) => {
+      await inPage('app.chatOpen()');
+      await inFrame(`post('CHANGE_CART_BADGE_COUNT7')`);
+      expect(await posted()).toEqual(['CHAT_OPEN', 'CHANGE_CART_BADGE_COUNT7']);
 
-    await page.evaluate(stampHandshakeScript(first, PORTAL));
-    const again = (await posted()).slice(4);
-    // Each window's messages in the order it posted them.
-    expect(again).toHaveLength(3);
-    expect(again.filter((m) => m !== `${first}CHANGE_CART_BADGE_COUNT7`)).toEqual([
-      `${first}CHAT_OPEN`,
-      `${first}SHOW_MENU`,
-    ]);
+      await page.evaluate(stampHandshakeScript(first, PORTAL));
+      // Posted after the stamp came and before the answer: it waits, so the order holds.
+      await inPage('app.showMenu()');
+      expect((await posted()).slice(2)).toEqual([`${first}${STAMP_TAKEN}0`]);
 
-    await inPage('app.menu([])');
-    await page.evaluate(stampHandshakeScript(second, PORTAL));
-    await inFrame('app.chatClose()');
-    expect((await posted()).slice(3, 4)).toEqual([`${first}${STAMP_TAKEN}`]);
-    expect((await posted()).slice(7)).toEqual([
-      `${first}MENU[]`,
-      `${second}${STAMP_TAKEN}${first}`,
-      `${second}CHAT_CLOSE`,
-    ]);
-  });
+      await page.evaluate(earlyVerdictScript(first, verdict === 'taken'));
+      const sent = (await posted()).slice(3);
+      expect(sent.filter((m) => !m.endsWith('CHANGE_CART_BADGE_COUNT7'))).toEqual([
+        ...(again ? [`${first}CHAT_OPEN`] : []),
+        `${first}SHOW_MENU`,
+      ]);
+      expect(sent.includes(`${first}CHANGE_CART_BADGE_COUNT7`)).toBe(again);
+
+      // A new stamp in the same document: messages go at once, with it.
+      await page.evaluate(stampHandshakeScript(second, PORTAL));
+      await inFrame('app.chatClose()');
+      expect((await posted()).slice(-2)).toEqual([
+        `${second}${STAMP_TAKEN}0${first}`,
+        `${second}CHAT_CLOSE`,
+      ]);
+    },
+  );
 
   test('never comes where the web view names the sending frame: messages go as they are', async () => {
     await inPage('app.chatOpen()');
     await inFrame('app.chatClose()');
-    expect(await posted()).toEqual(['CHAT_OPEN', 'CHAT_CLOSE']);
+    await inPage('app.showMenu()');
+    expect(await posted()).toEqual(['CHAT_OPEN', 'CHAT_CLOSE', 'SHOW_MENU']);
   });
 });
 

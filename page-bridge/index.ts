@@ -10,7 +10,7 @@ import type {
   MobileMenuItem,
 } from '../src/bridge/records';
 import { BRIDGE_FUNCTIONS, BRIDGE_OBJECT, type BridgeFunction } from '../src/bridge/calls';
-import { STAMP_EVENT, STAMP_PROPERTY } from '../src/bridge/pageStamp';
+import { EARLY_PROPERTY, STAMP_EVENT, STAMPING_MARK } from '../src/bridge/pageStamp';
 import {
   COMMANDS,
   formatCommand,
@@ -178,52 +178,62 @@ function portalWindow(): PageWindow | undefined {
 }
 
 function channelOf(w: PageWindow | undefined): AppChannel | undefined {
-  const rn = w?.ReactNativeWebView as Partial<AppChannel> | undefined;
+  let rn: Partial<AppChannel> | undefined;
+  try {
+    rn = w?.ReactNativeWebView as Partial<AppChannel> | undefined;
+  } catch {
+    return undefined;
+  }
   return rn && typeof rn.postMessage === 'function' ? (rn as AppChannel) : undefined;
 }
 
-// The page's own channel; in a frame without one (on iOS only the main frame has it), the
-// channel of the main window of the same origin.
+const stamps = (c: AppChannel | undefined) =>
+  c !== undefined && (c as unknown as Record<string, unknown>)[STAMPING_MARK] === true;
+
+// The channel to post through, read afresh for every message. On web views that do not say
+// which frame posted, the app puts its own channel in the portal's windows (see
+// src/bridge/pageStamp.ts), which stamps what goes through it; a frame whose document began
+// before the app's script came round uses the main window's. Elsewhere the page's own
+// channel, and in a frame without one (on iOS only the main frame has it), the main window's.
 function channel(): AppChannel | undefined {
   if (typeof window === 'undefined') return undefined;
-  return channelOf(window as unknown as PageWindow) ?? channelOf(portalWindow());
+  const top = channelOf(portalWindow());
+  if (stamps(top)) return top;
+  return channelOf(window as unknown as PageWindow) ?? top;
 }
 
-// On web views that do not say which frame posted, the app takes only messages that begin
-// with the stamp it has handed the portal's main window (src/bridge/pageStamp.ts), and hands
-// it when the page starts. Until then, what the page posts is refused there and kept here,
-// and it goes again, stamped, in the order this window posted it, as soon as a stamp comes.
-// Where the web view says which frame posted, no stamp ever comes and the messages went
-// through as they were.
-const MAX_UNSTAMPED = 100;
-let unstamped: string[] = [];
-
-function stamp(): string | undefined {
-  const value = portalWindow()?.[STAMP_PROPERTY];
-  return typeof value === 'string' ? value : undefined;
-}
-
-function postStamped(app: AppChannel, message: string): void {
-  const current = stamp();
-  if (current !== undefined) {
-    app.postMessage(current + message);
-    return;
-  }
-  app.postMessage(message);
-  if (unstamped.length < MAX_UNSTAMPED) unstamped.push(message);
-}
+// What a new document posts before the app's script has run in it goes on the platform's own
+// channel. The app takes it or refuses it when the page takes its first stamp, and then says
+// which. Until it has said, what this window posts waits here, so that the order holds; what
+// the app refused goes again through the app's channel, before the rest.
+const MAX_EARLY = 100;
+let early: string[] = [];
+let waiting: string[] = [];
 
 try {
-  portalWindow()?.addEventListener(STAMP_EVENT, () => {
+  portalWindow()?.addEventListener(STAMP_EVENT, (event) => {
+    const verdict = (event as unknown as Record<string, unknown>)[EARLY_PROPERTY];
+    // A new stamp in the same document says nothing of the first messages.
+    if (verdict !== 'taken' && verdict !== 'refused') return;
+    const again = verdict === 'refused' ? [...early, ...waiting] : waiting;
+    early = [];
+    waiting = [];
     const app = channel();
-    const current = stamp();
-    if (!app || current === undefined) return;
-    const again = unstamped;
-    unstamped = [];
-    for (const message of again) app.postMessage(current + message);
+    if (app) for (const message of again) app.postMessage(message);
   });
 } catch {
   // A window that takes no listeners is not the app's web view.
+}
+
+function postThrough(app: AppChannel, message: string): void {
+  if (!stamps(app)) {
+    if (early.length < MAX_EARLY) early.push(message);
+    app.postMessage(message);
+  } else if (early.length > 0) {
+    waiting.push(message);
+  } else {
+    app.postMessage(message);
+  }
 }
 
 /** True when the page is shown inside the mobile app. */
@@ -233,12 +243,12 @@ export function isInApp(): boolean {
 
 /**
  * Posts a message text as it is, for a command the page builds itself; false when the page
- * is not inside the app. It gets the app's stamp where the app needs one, like every command.
+ * is not inside the app.
  */
 export function post(message: string): boolean {
   const app = channel();
   if (!app) return false;
-  postStamped(app, message);
+  postThrough(app, message);
   return true;
 }
 

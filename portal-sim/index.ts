@@ -11,6 +11,7 @@ import { env } from '../src/settings/env';
 import { appLinkFiles, DEBUG_KEY_SHA256, PLACEHOLDER_TEAM_ID } from '../tools/app-links/files';
 import { FILES, INVOICE, type SimFile } from './files';
 import { escapeHtml, externalPage, portalPage, type PageContext, type SimPage } from './pages';
+import { BY_HAND_FRAME, BY_HAND_FRAME_PATH, BY_HAND_PAGE, BY_HAND_PATH } from './byHand';
 import { DEFAULT_SWITCHES, type PortalSimSwitches } from './switches';
 import { receiveUpload, UPLOADS_PATH, type Upload } from './uploads';
 
@@ -286,6 +287,15 @@ export function createPortalSim(options: PortalSimOptions = {}): PortalSim {
       (pathname === '/_sim/page.js' ? page : bridge).then(
         (script) => send(res, 200, 'text/javascript; charset=utf-8', script),
         (error: unknown) => send(res, 500, 'text/plain', String(error)),
+      );
+      return true;
+    }
+    if (pathname === BY_HAND_PATH || pathname === BY_HAND_FRAME_PATH) {
+      send(
+        res,
+        200,
+        'text/html; charset=utf-8',
+        pathname === BY_HAND_PATH ? BY_HAND_PAGE : BY_HAND_FRAME,
       );
       return true;
     }

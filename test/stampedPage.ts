@@ -1,21 +1,52 @@
-// A page's window as the platform web view gives it, for running the app's stamp handshake
-// (src/bridge/pageStamp.ts) outside a browser: its channel posts into `posted`, and the events
-// it fires are kept by type.
-export type PageWindow = Record<string, unknown> & { events: string[]; tilMobileAppStamp?: string };
+// A page's window as an Android web view without the message listener gives it, for running the
+// app's stamp scripts (src/bridge/pageStamp.ts) outside a browser: its channel (the platform's,
+// RNCWebViewBridge.postMessage) posts into `posted`, the events it fires are kept, and its
+// frames are windows of the same kind, or of another origin, whose location cannot be read.
+export type PageWindow = Record<string, unknown> & {
+  events: { type: string; early?: unknown }[];
+  frames: PageWindow[];
+  tilMobileAppStamp?: string;
+  ReactNativeWebView: { postMessage(message: unknown): void };
+  /** Fires a window event at the listeners the page's scripts added. */
+  fire(type: string, target?: unknown): void;
+};
 
 class StandInEvent {
   constructor(readonly type: string) {}
 }
 
 export function pageWindow(origin: string, posted: string[], top?: PageWindow): PageWindow {
-  const w: PageWindow = {
+  const listeners: { type: string; listener: (event: unknown) => void }[] = [];
+  const w = {
     location: { origin },
+    document: { documentElement: {} },
     ReactNativeWebView: { postMessage: (message: unknown) => posted.push(String(message)) },
     events: [],
+    frames: [],
+  } as unknown as PageWindow;
+  w.addEventListener = (type: string, listener: (event: unknown) => void) =>
+    listeners.push({ type, listener });
+  w.dispatchEvent = (event: StandInEvent & { tilMobileAppEarly?: unknown }) => {
+    w.events.push({ type: event.type, early: event.tilMobileAppEarly });
+    for (const l of listeners) if (l.type === event.type) l.listener(event);
   };
-  w.dispatchEvent = (event: StandInEvent) => w.events.push(event.type);
+  w.fire = (type, target) => {
+    for (const l of listeners) if (l.type === type) l.listener({ type, target });
+  };
   w.self = w;
   w.top = top ?? w;
+  return w;
+}
+
+/** A frame of another origin: its window is there, but reading what it holds throws. */
+export function foreignWindow(): PageWindow {
+  const blocked = () => {
+    throw new Error('SecurityError: Blocked a frame from accessing a cross-origin frame.');
+  };
+  const w = { frames: [] } as unknown as PageWindow;
+  for (const name of ['location', 'document', 'ReactNativeWebView']) {
+    Object.defineProperty(w, name, { get: blocked });
+  }
   return w;
 }
 

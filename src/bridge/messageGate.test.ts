@@ -1,13 +1,13 @@
 import { PortalMessageGate } from './messageGate';
-import { pageWindow, runIn } from '../../test/stampedPage';
+import { foreignWindow, pageWindow, runIn, type PageWindow } from '../../test/stampedPage';
 import { STAMP_EVENT, stampHandshakeScript, stampOf } from './pageStamp';
 
 const PORTAL = 'https://portal.example';
 const STAMP = /^\u0000[0-9a-f-]{36}\u0000$/;
 
 // An Android web view without the message listener, with a portal page in it: everything any
-// frame posts goes into one channel that keeps its order and is reported with the main frame's
-// address; the app's scripts run in the main frame's window.
+// frame posts goes into the platform's one channel, which keeps its order and reports the main
+// frame's address; the app's scripts run in the main frame's window.
 function interfaceWebView() {
   let ids = 0;
   const newId = () => `00000000-0000-4000-8000-${String((ids += 1)).padStart(12, '0')}`;
@@ -21,6 +21,7 @@ function interfaceWebView() {
     if (script) injected.push(script);
     runIn(main, script);
   };
+  const platformChannel = main.ReactNativeWebView;
   return {
     gate,
     dispatched,
@@ -28,15 +29,19 @@ function interfaceWebView() {
     get page() {
       return main;
     },
-    /** The page posts, with the stamp it holds in front (as the page-side library does). */
+    /** The portal page posts by hand through the channel its window has now. */
     pagePosts(text: string) {
-      channel.push((main.tilMobileAppStamp ?? '') + text);
+      main.ReactNativeWebView.postMessage(text);
     },
-    /** Something in the page, a frame of any origin, posts exactly this text. */
+    /** A frame of the portal's origin posts through the channel its own window has now. */
+    framePosts(text: string) {
+      main.frames[0].ReactNativeWebView.postMessage(text);
+    },
+    /** A frame of another origin (or a channel kept from the page's first moment) posts. */
     posts(text: string) {
-      channel.push(text);
+      platformChannel.postMessage(text);
     },
-    /** The channel hands over what was posted, in order, until nothing is left. */
+    /** The platform's channel hands over what was posted, in order, until nothing is left. */
     deliver() {
       for (let message = channel.shift(); message !== undefined; message = channel.shift()) {
         const { pass, inject: script } = gate.received(message, message, address);
@@ -49,12 +54,28 @@ function interfaceWebView() {
       inject(gate.loadStarted());
     },
     /**
-     * A new document; its load start comes once it has replaced the old one, and the stamp
-     * handed then reaches it, unless it is lost (it ran before the document).
+     * A new document replaces the old one (which says it goes, unless told not to). The web
+     * view runs the script it holds for new documents as the document starts (unless it has
+     * none yet), after whatever the page does first; then comes the load start.
      */
-    navigate(url: string, { handshakeLost = false } = {}) {
+    navigate(
+      url: string,
+      {
+        first = (_w: PageWindow) => {},
+        frames = [] as ('portal' | 'foreign')[],
+        leaves = true,
+        handshakeLost = false,
+      } = {},
+    ) {
+      if (leaves) main.fire('pagehide');
+      const beforeContent = gate.beforeContent();
       address = url;
       main = pageWindow(new URL(url).origin, channel);
+      main.frames = frames.map((f) =>
+        f === 'portal' ? pageWindow(PORTAL, channel, main) : foreignWindow(),
+      );
+      first(main);
+      if (!handshakeLost) runIn(main, beforeContent);
       const script = gate.loadStarted();
       if (handshakeLost) injected.push(script!);
       else inject(script);
@@ -62,12 +83,10 @@ function interfaceWebView() {
   };
 }
 
-// The view once its page has taken its first stamp: its readiness went without one, was
-// refused, and went again with it, as the page-side library sends it.
+// The view once its page has taken its first stamp: its readiness went before the app's
+// script had run, and was taken with the first stamp.
 function startedView() {
   const view = interfaceWebView();
-  view.pagePosts('GET_NOTIFICATION_TOKEN_DATA');
-  view.deliver();
   view.pagePosts('GET_NOTIFICATION_TOKEN_DATA');
   view.deliver();
   expect(view.dispatched.splice(0)).toEqual(['GET_NOTIFICATION_TOKEN_DATA']);
@@ -75,22 +94,74 @@ function startedView() {
 }
 
 const stampIn = (script: string) => JSON.parse(/var stamp = ("[^"]+")/.exec(script)![1]) as string;
+const early = (w: PageWindow) => w.events.filter((e) => e.early !== undefined).map((e) => e.early);
 
 describe('on a web view that names no sending frame', () => {
-  it("takes no message without the page's stamp; what the page posted before it had one goes again with it", () => {
+  it("takes what the page posts by hand, first thing and later, through its window's channel; nothing from a frame of another origin", () => {
     const view = interfaceWebView();
     view.pagePosts('GET_NOTIFICATION_TOKEN_DATA');
-    view.deliver();
-    expect(view.dispatched).toEqual([]);
-    // The app has handed the page its stamp, which the page took and said so.
-    expect(view.page.tilMobileAppStamp).toMatch(STAMP);
-    expect(view.page.events).toEqual([STAMP_EVENT]);
-
-    view.pagePosts('GET_NOTIFICATION_TOKEN_DATA');
     view.pagePosts('MENU[]');
+    view.deliver();
+    // The page's first messages waited for its first stamp, and the page heard they counted.
+    expect(view.dispatched).toEqual(['GET_NOTIFICATION_TOKEN_DATA', 'MENU[]']);
+    expect(view.page.tilMobileAppStamp).toMatch(STAMP);
+    expect(early(view.page)).toEqual(['taken']);
+
+    view.pagePosts('CHANGE_CART_BADGE_COUNT3');
     view.posts('CHANGE_HEADER_TITLEHijacked');
     view.deliver();
-    expect(view.dispatched).toEqual(['GET_NOTIFICATION_TOKEN_DATA', 'MENU[]']);
+    expect(view.dispatched).toEqual([
+      'GET_NOTIFICATION_TOKEN_DATA',
+      'MENU[]',
+      'CHANGE_CART_BADGE_COUNT3',
+    ]);
+  });
+
+  it("takes a new document's messages from its first on, its frames' included, and the app's script reaches it before the load start", () => {
+    const view = startedView();
+    view.navigate(`${PORTAL}/cart`, {
+      frames: ['portal'],
+      first: (w) => w.ReactNativeWebView.postMessage('CHANGE_BACK_LINK/early'),
+    });
+    view.pagePosts('CHANGE_BACK_LINK/cart');
+    view.framePosts('CHANGE_CART_BADGE_COUNT7');
+    view.deliver();
+    expect(view.dispatched).toEqual([
+      'CHANGE_BACK_LINK/early',
+      'CHANGE_BACK_LINK/cart',
+      'CHANGE_CART_BADGE_COUNT7',
+    ]);
+    // The web view's own script for the next document carries a stamp no page has yet.
+    expect(stampIn(view.gate.beforeContent()!)).not.toBe(view.page.tilMobileAppStamp);
+  });
+
+  it.each([
+    ['a frame of another origin is in the new page', { frames: ['foreign' as const] }],
+    ['the document before never said it went', { leaves: false }],
+  ])("refuses a new document's first, unstamped messages when %s, and tells the page", (_, how) => {
+    const view = startedView();
+    view.navigate(`${PORTAL}/next`, {
+      ...how,
+      first: (w) => w.ReactNativeWebView.postMessage('OPEN_URL_IN_DEFAULT_APPtel:+19005550199'),
+    });
+    view.deliver();
+    expect(view.dispatched).toEqual([]);
+    expect(early(view.page)).toEqual(['refused']);
+    // What the page posts through its window's channel from then on counts.
+    view.pagePosts('MENU[]');
+    view.deliver();
+    expect(view.dispatched).toEqual(['MENU[]']);
+  });
+
+  it('takes nothing unstamped once the page holds its stamp: not a frame of another origin, not a channel kept from the first moment', () => {
+    const view = startedView();
+    view.posts('OPEN_URL_IN_DEFAULT_APPtel:+19005550199');
+    view.historyChange();
+    view.deliver();
+    view.posts('CHANGE_HEADER_TITLEHijacked');
+    view.page.fire('pagehide');
+    view.deliver();
+    expect(view.dispatched).toEqual([]);
   });
 
   it("loses none of the page's messages across history changes, and keeps their order", () => {
@@ -105,12 +176,7 @@ describe('on a web view that names no sending frame', () => {
     view.deliver();
     view.pagePosts('OPEN_URL_IN_DEFAULT_APPtel:4');
     view.deliver();
-    expect(view.dispatched).toEqual([
-      'OPEN_URL_IN_DEFAULT_APPtel:1',
-      'OPEN_URL_IN_DEFAULT_APPtel:2',
-      'OPEN_URL_IN_DEFAULT_APPtel:3',
-      'OPEN_URL_IN_DEFAULT_APPtel:4',
-    ]);
+    expect(view.dispatched).toEqual([1, 2, 3, 4].map((n) => `OPEN_URL_IN_DEFAULT_APPtel:${n}`));
   });
 
   it("takes nothing that carries an earlier document's stamp, in flight or later, and takes the new page's", () => {
@@ -142,6 +208,17 @@ describe('on a web view that names no sending frame', () => {
     expect(view.dispatched).toEqual([]);
   });
 
+  it("ignores a replayed note of the page's, and a stamp that comes round again opens no door", () => {
+    const view = startedView();
+    const taken = view.injected.length;
+    const note = `${view.page.tilMobileAppStamp}\u0000stamp-taken\u00000${'\u0000x\u0000'}`;
+    view.posts('MENU[]');
+    view.posts(note);
+    view.deliver();
+    expect(view.dispatched).toEqual([]);
+    expect(view.injected).toHaveLength(taken + 1);
+  });
+
   it('takes nothing while the main frame shows another origin, which never gets the stamp', () => {
     const view = startedView();
     const stamp = view.page.tilMobileAppStamp!;
@@ -162,11 +239,9 @@ describe('on a web view that names no sending frame', () => {
     view.pagePosts('GET_NOTIFICATION_TOKEN_DATA');
     view.pagePosts('MENU[]');
     view.deliver();
-    expect(view.injected).toHaveLength(handed + 1);
-    expect(view.page.events).toEqual([STAMP_EVENT]);
-    view.pagePosts('GET_NOTIFICATION_TOKEN_DATA');
-    view.deliver();
-    expect(view.dispatched).toEqual(['GET_NOTIFICATION_TOKEN_DATA']);
+    // One handshake, and the answer about the two messages that went before it.
+    expect(view.injected).toHaveLength(handed + 2);
+    expect(view.dispatched).toEqual(['GET_NOTIFICATION_TOKEN_DATA', 'MENU[]']);
   });
 
   it("takes a stamp that the page's own scripts give away until the next load start: nothing in the page is secret from them", () => {
@@ -180,6 +255,23 @@ describe('on a web view that names no sending frame', () => {
     view.deliver();
     expect(view.dispatched).toEqual(['CHANGE_BACK_LINK/given']);
   });
+
+  it('keeps 100 messages waiting for a stamp, and no more', () => {
+    const numbered = (n: number) => Array.from({ length: n }, (_, i) => `CHANGE_BACK_LINK/${i}`);
+    // Waiting for the page to take the stamp of a history change.
+    const view = startedView();
+    view.gate.loadStarted();
+    numbered(101).forEach((m) => view.pagePosts(m));
+    view.deliver();
+    view.historyChange();
+    view.deliver();
+    expect(view.dispatched).toEqual(numbered(100));
+    // Waiting for a new document's first stamp.
+    const fresh = interfaceWebView();
+    numbered(101).forEach((m) => fresh.pagePosts(m));
+    fresh.deliver();
+    expect(fresh.dispatched).toEqual(numbered(100));
+  });
 });
 
 describe('the script that hands the stamp', () => {
@@ -189,17 +281,36 @@ describe('the script that hands the stamp', () => {
   ])('gives %s nothing', (_, origin, subframe) => {
     const posted: string[] = [];
     const w = pageWindow(origin, posted, subframe ? pageWindow(PORTAL, []) : undefined);
+    const platform = w.ReactNativeWebView;
     runIn(w, stampHandshakeScript(stampOf('a'), PORTAL));
     expect([w.tilMobileAppStamp, posted, w.events]).toEqual([undefined, [], []]);
+    expect(w.ReactNativeWebView).toBe(platform);
   });
 
-  it('hands the same stamp once', () => {
+  it("hands the same stamp once, gives the portal's frames the stamping channel, and says whether another origin's frame is there", () => {
     const posted: string[] = [];
     const w = pageWindow(PORTAL, posted);
+    const own = pageWindow(PORTAL, posted, w);
+    const foreign = foreignWindow();
+    w.frames = [own, foreign];
     runIn(w, stampHandshakeScript(stampOf('a'), PORTAL));
     runIn(w, stampHandshakeScript(stampOf('a'), PORTAL));
-    expect(posted).toEqual([`${stampOf('a')}\u0000stamp-taken\u0000`]);
-    expect(w.events).toEqual([STAMP_EVENT]);
+    own.ReactNativeWebView.postMessage('CHAT_OPEN');
+    // A frame that loads later gets the channel once its document has loaded.
+    const later = pageWindow(PORTAL, posted, w);
+    w.frames = [own, later];
+    w.fire('load', { tagName: 'IFRAME' });
+    later.ReactNativeWebView.postMessage('CHAT_CLOSE');
+    runIn(w, stampHandshakeScript(stampOf('b'), PORTAL));
+    expect(posted).toEqual([
+      `${stampOf('a')}\u0000stamp-taken\u00001`,
+      `${stampOf('a')}CHAT_OPEN`,
+      `${stampOf('a')}CHAT_CLOSE`,
+      `${stampOf('b')}\u0000stamp-taken\u00000${stampOf('a')}`,
+    ]);
+    // The event comes with each new stamp of the document; the first one's comes with the
+    // app's answer about what went before it.
+    expect(w.events).toEqual([{ type: STAMP_EVENT, early: undefined }]);
   });
 });
 
@@ -220,6 +331,17 @@ describe('on a web view that names the sending frame', () => {
         });
       }
       expect(gate.loadStarted()).toBeUndefined();
+      // On Android the script for each new document's start is there, and declines the
+      // listener's channel object.
+      const posted: string[] = [];
+      const page = pageWindow(PORTAL, posted);
+      page.ReactNativeWebView = {
+        postMessage: (m: unknown) => posted.push(String(m)),
+        addEventListener() {},
+      } as never;
+      runIn(page, gate.beforeContent());
+      expect([page.tilMobileAppStamp, posted]).toEqual([undefined, []]);
+      expect(gate.beforeContent() !== undefined).toBe(os === 'android');
     },
   );
 });

@@ -31,11 +31,12 @@ describe('messages of the portal web view', () => {
     expect(view.injected).toEqual([]);
   });
 
-  it('where the web view names no frame, count only with the stamp the app handed straight to the page, before readiness', async () => {
+  it("where the web view names no frame, count only through the app's channel in the page, whose script goes to the web view at once and with every new document", async () => {
     const app = await renderApp();
     const view = app.portal();
     // The main frame's address, as the web view gives it, with its path.
     const fromMainFrame = (data: string) => view.postMessageReportedAs(`${ORIGIN}/`, data);
+    // The page's readiness, posted before any script of the app's could run in it, waits.
     await fromMainFrame('GET_NOTIFICATION_TOKEN_DATA');
     expect(app.store().state.isAppProxyReady).toBe(false);
     // The stamp went to the web view at once, not held back with the calls until readiness.
@@ -45,19 +46,29 @@ describe('messages of the portal web view', () => {
 
     const posted: string[] = [];
     const page = pageWindow(ORIGIN, posted);
+    const deliver = async () => {
+      for (let message = posted.shift(); message !== undefined; message = posted.shift()) {
+        await fromMainFrame(message);
+      }
+    };
     runIn(page, view.injected[0]);
-    for (const message of posted) await fromMainFrame(message);
-    await fromMainFrame(`${page.tilMobileAppStamp}GET_NOTIFICATION_TOKEN_DATA`);
+    await deliver();
+    // The page took the stamp with no frame of another origin in it: its readiness counts.
     expect(app.store().state.isAppProxyReady).toBe(true);
-    // A frame of another origin posts through its own channel: the same address, no stamp.
+    // A frame of another origin posts through the platform's channel: no stamp.
     await fromMainFrame('CHANGE_BACK_LINK/ads');
-    expect(app.store().state.backLink).toBeUndefined();
+    page.ReactNativeWebView.postMessage('CHANGE_HEADER_TITLECart');
+    await deliver();
+    expect(app.store().state).toMatchObject({ backLink: undefined, headerTitle: 'Cart' });
 
-    // Each load start hands a new stamp.
+    // Each load start hands a new stamp, and the web view holds one for the next document.
     const handed = handshakes().length;
     await view.loadStart(`${ORIGIN}/cart`);
     expect(handshakes()).toHaveLength(handed + 1);
     expect(handshakes()[handed]).not.toContain(JSON.stringify(page.tilMobileAppStamp));
+    const ahead = view.props.injectedJavaScriptBeforeContentLoaded!;
+    expect(ahead).toContain('tilMobileAppStamp = stamp');
+    expect(ahead).not.toContain(JSON.stringify(page.tilMobileAppStamp));
 
     // A new web view (a new key) starts afresh: the stamp of the one before counts no more.
     await app.update({ webViewKey: 'next', urlInitial: `${settings.baseUrl}/cart` });

@@ -63,6 +63,14 @@ export const PortalWebView = memo(function PortalWebView({
   // The stamp goes to the page at once, not through the calls held back until the page is
   // ready: the page's readiness may be waiting for it.
   const webView = useRef<WebViewHandle | null>(null);
+  // On a web view that names no sending frame, the script the web view runs itself as each
+  // new document starts, with the next document's stamp: it reaches the page before the app
+  // hears of the load. It changes once a document has taken it.
+  const [beforeContent, setBeforeContent] = useState(() => gate.beforeContent());
+  const nextBeforeContent = useCallback(() => {
+    const script = gate.beforeContent();
+    setBeforeContent((shown) => (shown === script ? shown : script));
+  }, [gate]);
   const setWebView = useCallback(
     (instance: WebViewHandle | null) => {
       webView.current = instance;
@@ -83,6 +91,7 @@ export const PortalWebView = memo(function PortalWebView({
       const nativeEvent = event?.nativeEvent;
       const { pass, inject } = gate.received(event, nativeEvent?.data, nativeEvent?.url);
       if (inject) webView.current?.injectJavaScript(inject);
+      nextBeforeContent();
       let handled: unknown;
       for (const message of pass) {
         handled =
@@ -95,7 +104,7 @@ export const PortalWebView = memo(function PortalWebView({
       }
       return handled;
     },
-    [gate, onMessage],
+    [gate, onMessage, nextBeforeContent],
   );
   // The two mobile headers go with the load of this source only.
   const source = useMemo(
@@ -125,6 +134,7 @@ export const PortalWebView = memo(function PortalWebView({
       onScroll={onScroll as WebViewProps['onScroll']}
       onMessage={handleMessage}
       onLoadStart={handleLoadStart}
+      injectedJavaScriptBeforeContentLoaded={beforeContent}
       {...handlers}
     />
   );

@@ -1,0 +1,43 @@
+// A portal page that speaks the bridge by hand, with no page-side library: the command texts
+// are written out, and every message goes through the window's channel as the page finds it
+// at that moment. Its bridge object and readiness come first thing in the head, before any
+// script of the app can have run in the document; a frame of the portal's origin posts its
+// cart count as it starts, and a call when pressed.
+
+export const BY_HAND_PATH = '/demo/by-hand';
+export const BY_HAND_FRAME_PATH = '/embed/by-hand';
+
+const post = (text: string) => `window.ReactNativeWebView.postMessage(${text})`;
+
+export const BY_HAND_PAGE = `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Posted by hand</title>
+<script>
+window.tilMobileAppProxy = {
+  navigate: function (path, id) {
+    history.pushState({}, '', path);
+    document.getElementById('where').textContent = path;
+    ${post("'REQUEST_FEEDBACK' + id")};
+  },
+  notificationTokenUpdate: function (token) {
+    document.getElementById('token').textContent = 'Token ' + JSON.stringify(token);
+  }
+};
+${post("'GET_NOTIFICATION_TOKEN_DATA'")};
+${post(`'MENU' + JSON.stringify([{ type: 'link', text: 'By hand', url: '${BY_HAND_PATH}' }])`)};
+</script></head>
+<body><h1>Posted by hand</h1>
+<p id="where"></p><p id="token"></p>
+<button id="hand-title" onclick="${post("'CHANGE_HEADER_TITLE' + 'By hand'")}">Change the title</button>
+<button id="hand-call" onclick="${post("'OPEN_URL_IN_DEFAULT_APP' + 'tel:+15550120'")}">Call the depot</button>
+<iframe id="hand-frame" src="${BY_HAND_FRAME_PATH}" width="300" height="80"></iframe>
+</body></html>`;
+
+export const BY_HAND_FRAME = `<!doctype html><html><body><p>Cart by hand</p>
+<script>
+// On iOS only the main frame has the channel.
+var channel = window.ReactNativeWebView || window.parent.ReactNativeWebView;
+channel.postMessage('CHANGE_CART_BADGE_COUNT' + '4');
+</script>
+<button id="frame-call" onclick="(window.ReactNativeWebView || window.parent.ReactNativeWebView).postMessage('OPEN_URL_IN_DEFAULT_APP' + 'tel:+15550121')">Call from the frame</button>
+</body></html>`;
