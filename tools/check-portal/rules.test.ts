@@ -13,6 +13,8 @@ describe('messages the app takes as they are', () => {
     'CONSOLE_LOG{"a":1}',
     'OPEN_EXTERNAL_URLhttps://weather.example/',
     'OPEN_EXTERNAL_URL{"url":"https://weather.example/","forbidHistory":true}',
+    'OPEN_EXTERNAL_URL/ex/weather',
+    'OPEN_EXTERNAL_URL{"url":"data:application/pdf;base64,JVBERi0=","fileShareOptions":{"filename":"a.pdf"}}',
     'OPEN_FILE{"url":"/files/report.pdf"}',
     'OPEN_FILE{"url":"/files/report.pdf","fileShareOptions":{"action":"print"}}',
     'OPEN_FILE{"url":"/r.pdf","fileShareOptions":{"contenttype":"application/pdf","brand":7}}',
@@ -36,6 +38,28 @@ describe('messages the app ignores or mishandles', () => {
     ['OPEN_FILE[]', 'fail', /carries a list, not a record/],
     ['OPEN_EXTERNAL_URLnull', 'fail', /opens the address "null"/],
     ['OPEN_EXTERNAL_URL{"headers":{}}', 'fail', /has no url/],
+    // Only web pages open in the external-site screen; a file with its options is the preview's.
+    [
+      'OPEN_EXTERNAL_URL{"url":"file:///var/mobile/Library/Cookies/Cookies.binarycookies"}',
+      'fail',
+      /^"OPEN_EXTERNAL_URL" has url "file:\/\/\/var.*: only http and https pages open in the external-site screen, so nothing opens/,
+    ],
+    [
+      'OPEN_EXTERNAL_URL{"url":"data:text/html,<h1>Hi</h1>","forbidHistory":true}',
+      'fail',
+      /has url "data:text\/html,<h1>Hi<\/h1>": only http and https pages open/,
+    ],
+    [
+      'OPEN_EXTERNAL_URLdata:text/html,<h1>Hi</h1>',
+      'fail',
+      /^"OPEN_EXTERNAL_URL" asks for "data:text\/html,<h1>Hi<\/h1>": only http and https pages open in the external-site screen, so nothing opens/,
+    ],
+    ['OPEN_EXTERNAL_URLfile:///etc/hosts', 'fail', /asks for "file:\/\/\/etc\/hosts": only http/],
+    [
+      'OPEN_EXTERNAL_URL{"url":"https://weather.example/","headers":{"Host":"intranet","X-A":"a\\r\\nX-B: b","X-C":"c"}}',
+      'warn',
+      /^"OPEN_EXTERNAL_URL" has headers the app does not send: "Host" \(the web view sets it from the request itself\), "X-A" \(its value holds a line break or NUL\)\. The page opens without them\.$/,
+    ],
     ['SET_LINKING_REGS{"regex":"^tel:"}', 'fail', /carries a record, not a list/],
     [
       'SET_LINKING_REGS[{"regex":"^tel:","flags":"q"}]',

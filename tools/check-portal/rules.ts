@@ -30,6 +30,9 @@ import {
 } from '../../src/bridge/records';
 import { MobileMenuItemType } from '../../src/settings/enums';
 import { getLegalActivePattern } from '../../src/ui/menu/getLegalActivePattern';
+import { isFileForPreview } from '../../src/files/fileTypes';
+import { externalPageRefusal } from '../../src/rules/externalPage';
+import { PORTAL_ORIGIN } from '../../src/settings';
 
 export type Level = 'pass' | 'warn' | 'fail';
 
@@ -331,10 +334,21 @@ function checkOpenFile(payload: string): Finding[] {
 function checkExternalUrl(payload: string): Finding[] {
   const read = readExternalUrlPayload(payload);
   const parsed = readJson(payload);
-  // Text that is not JSON is a bare address, which the app opens as it is.
+  // Text that is not JSON is a bare address, which the app resolves against the portal and
+  // opens.
   if (read.kind === 'bareUrl') {
-    return parsed.ok
-      ? [fail('"OPEN_EXTERNAL_URL" carries null: the app opens the address "null".')]
+    if (parsed.ok) {
+      return [fail('"OPEN_EXTERNAL_URL" carries null: the app opens the address "null".')];
+    }
+    let address: string;
+    try {
+      address = new URL(payload, PORTAL_ORIGIN).href;
+    } catch {
+      address = payload;
+    }
+    const refused = externalPageRefusal(address);
+    return refused
+      ? [fail(`"OPEN_EXTERNAL_URL" asks for ${shown(payload)}: ${refused}, so nothing opens.`)]
       : [];
   }
   const value = parsed.ok ? parsed.value : undefined;
@@ -351,6 +365,17 @@ function checkExternalUrl(payload: string): Finding[] {
   if (!request.url) {
     return [fail(`"OPEN_EXTERNAL_URL" has no url: the external-site screen opens empty. ${how}`)];
   }
+  const refused = isFileForPreview(request.url, request.fileShareOptions)
+    ? undefined
+    : externalPageRefusal(request.url);
+  if (refused) {
+    return [
+      fail(
+        `"OPEN_EXTERNAL_URL" has url ${shown(request.url)}: ${refused}, so nothing opens ` +
+          '(a file for the preview screen goes with its fileShareOptions).',
+      ),
+    ];
+  }
   const leftOut = (member: string, what: string, outcome: string) =>
     warn(
       `"OPEN_EXTERNAL_URL" has ${member} ${shown(value[member])}, which is not ${what}: ${outcome}`,
@@ -365,12 +390,26 @@ function checkExternalUrl(payload: string): Finding[] {
   if (value.headers !== undefined && request.headers === undefined) {
     out.push(leftOut('headers', 'a record', 'the app sends no headers of the page.'));
   } else if (isRecord(value.headers)) {
-    const dropped = Object.keys(value.headers).filter((n) => request.headers?.[n] === undefined);
+    const refused = request.refusedHeaders.map(({ name }) => name);
+    const dropped = Object.keys(value.headers).filter(
+      (n) => request.headers?.[n] === undefined && !refused.includes(n),
+    );
     if (dropped.length) {
       out.push(
         warn(
           `"OPEN_EXTERNAL_URL" has headers whose values are not text (${dropped.join(', ')}): ` +
             'the app leaves them out.',
+        ),
+      );
+    }
+    if (request.refusedHeaders.length) {
+      const named = request.refusedHeaders.map(
+        ({ name, reason }) => `${shown(name, 40)} (${reason})`,
+      );
+      out.push(
+        warn(
+          `"OPEN_EXTERNAL_URL" has headers the app does not send: ${named.join(', ')}. The ` +
+            'page opens without them.',
         ),
       );
     }
