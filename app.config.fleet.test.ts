@@ -41,6 +41,21 @@ describe('every tenant of the catalogue', () => {
     expect(shared(fleet.map((c) => [c.key, JSON.stringify(pick(c))]))).toEqual({});
   });
 
+  it('gives each tenant’s app its own EAS project, and a development variant its base key’s', () => {
+    const base = fleet.filter(({ key }) => !key.endsWith('_dev'));
+    expect(shared(base.map((c) => [c.key, c.config.slug]))).toEqual({});
+    const linked = base.filter((c) => c.config.extra?.eas?.projectId !== undefined);
+    expect(shared(linked.map((c) => [c.key, c.config.extra?.eas?.projectId]))).toEqual({});
+    for (const variant of fleet.filter(({ key }) => key.endsWith('_dev'))) {
+      const of = fleet.find(({ key }) => key === variant.key.slice(0, -'_dev'.length))!;
+      expect([variant.key, variant.config.slug, variant.config.extra?.eas]).toEqual([
+        variant.key,
+        of.config.slug,
+        of.config.extra?.eas,
+      ]);
+    }
+  });
+
   it.each(fleet)('$key has a name the stores take', ({ config }) => {
     // The App Store takes names of up to 30 characters; the catalogue's entities are decoded.
     expect(config.name).toMatch(/^\S.{0,29}$/);

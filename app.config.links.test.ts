@@ -1,4 +1,3 @@
-import { DEV_CLIENT_SCHEME } from './app.config';
 import { evaluateConfig } from './test/appConfig';
 
 const FIREBASE = 'test/fixtures/credentials/hillmill/google-services.json';
@@ -30,7 +29,7 @@ describe.each([
 
 describe('the development client', () => {
   it.each([
-    ['a development build', {}, [DEV_CLIENT_SCHEME]],
+    ['a development build', {}, ['exp+portal-shell-hillmill']],
     ['a store build', { APP_RELEASE: '1', GOOGLE_SERVICES_JSON: FIREBASE }, []],
   ])('is opened by its own scheme, outside the app link, in %s', (_, variables, schemes) => {
     const { config } = evaluateConfig('hillmill', variables);

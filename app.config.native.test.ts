@@ -10,7 +10,6 @@ import { XML } from 'expo/config-plugins';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import { DEV_CLIENT_SCHEME } from './app.config';
 import { SPLASH_IMAGE_WIDTH } from './plugins/brandAssets';
 import { PERMISSION_TEXT_KEYS } from './plugins/permissionTexts';
 import { pngHeader, readPixels } from './plugins/png';
@@ -483,7 +482,9 @@ describe.each(TENANTS)('the generated projects of $build.tenant', (tenant) => {
         .filter((filter) => filter.$?.['android:autoVerify'] !== 'true')
         .flatMap((filter) => attributes(children(filter, 'data')))
         .map((data) => data['android:scheme']);
-      expect(schemes).toEqual(tenant.build.release ? [] : [DEV_CLIENT_SCHEME]);
+      expect(schemes).toEqual(
+        tenant.build.release ? [] : [`exp+portal-shell-${tenant.build.tenant}`],
+      );
       // The launcher's code goes into debug builds; a release build compiles its stand-in,
       // unless the project asks for it there.
       const launcherGradle = read(
@@ -608,7 +609,9 @@ describe.each(TENANTS)('the generated projects of $build.tenant', (tenant) => {
         NSBonjourServices?: string[];
       };
       const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes);
-      expect(schemes.includes(DEV_CLIENT_SCHEME)).toBe(!tenant.build.release);
+      expect(schemes.includes(`exp+portal-shell-${tenant.build.tenant}`)).toBe(
+        !tenant.build.release,
+      );
       // The pods the Podfile links (autolinking, as `pod install` runs it): the launcher and
       // its menu go into the Debug configuration alone.
       const linked = JSON.parse(

@@ -76,10 +76,39 @@ describe('the tenant build', () => {
     ]);
   });
 
-  it('keeps the EAS project that `eas init` links in app.json', () => {
+  describe('links each tenant’s app to its own EAS project', () => {
+    const HILLMILL = '0f0e0d0c-0b0a-4908-8706-050403020100';
+    const QUENDLE = '1e2d3c4b-5a69-4788-97a6-b5c4d3e2f100';
+    beforeAll(() => {
+      jest.doMock('./src/settings/catalogue', () => ({
+        ...jest.requireActual('./src/settings/catalogue'),
+        EAS_PROJECT_IDS: { hillmill: HILLMILL, quendle: QUENDLE },
+      }));
+    });
+    afterAll(() => jest.dontMock('./src/settings/catalogue'));
+
+    it.each([
+      ['hillmill', 'portal-shell-hillmill', HILLMILL],
+      // A development variant shares its base key's project, as Expo's app variants do.
+      ['hillmill_dev', 'portal-shell-hillmill', HILLMILL],
+      ['quendle', 'portal-shell-quendle', QUENDLE],
+      // Not linked yet: `eas init` makes the project of that slug.
+      ['fieldco', 'portal-shell-fieldco', undefined],
+    ])('%s: slug %s, project %s', (tenant, slug, projectId) => {
+      const { config } = evaluateConfig(tenant);
+      expect(config.slug).toBe(slug);
+      expect(config.extra).toEqual({
+        tenant,
+        ...(projectId ? { eas: { projectId } } : {}),
+      });
+    });
+  });
+
+  it('stops on a project id in app.json, which every tenant’s build would share, saying where it goes', () => {
     const staticConfig = { extra: { eas: { projectId: '0f0e0d0c-0b0a-4908-8706-050403020100' } } };
-    const { config } = evaluateConfig('quendle', {}, staticConfig);
-    expect(config.extra).toEqual({ ...staticConfig.extra, tenant: 'quendle' });
+    expect(() => evaluateConfig('hillmill', {}, staticConfig)).toThrow(
+      /^app\.json holds the EAS project id 0f0e0d0c-0b0a-4908-8706-050403020100 \(extra\.eas\.projectId\).*put the id in the row of the tenant whose project it is \(easProjectId in src\/settings\/catalogue\.ts; `eas init` makes the project of the tenant it runs for, portal-shell-hillmill for hillmill\), and remove it from app\.json\.$/,
+    );
   });
 
   it.each([

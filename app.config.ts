@@ -9,12 +9,21 @@ import { isReleaseBuild, resolvePushCredentials } from './plugins/pushCredential
 import { withoutDevClientScheme } from './plugins/withoutDevClientScheme';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { withSharePreviewCache } from './plugins/withSharePreviewCache';
+import { EAS_PROJECT_IDS } from './src/settings/catalogue';
 import { env } from './src/settings/env';
 import { tenantKeyProblem, resolveTenant } from './src/settings/tenant';
 
 const SLUG = 'portal-shell';
-// The development client's own URL scheme, as expo-dev-client names it.
-export const DEV_CLIENT_SCHEME = `exp+${SLUG}`;
+
+// Each tenant's app is an app of its own on EAS, as on the stores: its own project, which EAS
+// ties to one slug for good. `eas submit --latest` takes the newest store build of the
+// project, so tenants sharing one would submit each other's builds. A development variant
+// (<key>_dev) is a variant of its base key's app, as Expo's app variants are, and shares its
+// project.
+const baseKeyOf = (tenantKey: string) => tenantKey.replace(/_dev$/, '');
+export const slugOf = (tenantKey: string) => `${SLUG}-${baseKeyOf(tenantKey)}`;
+// The development client's own URL scheme, as expo-dev-client names it (from the slug).
+export const devClientScheme = (tenantKey: string) => `exp+${slugOf(tenantKey)}`;
 
 // One app per tenant: the tenant key (src/settings/env, or EXPO_PUBLIC_TENANT at build time)
 // picks the name, ids and iOS status bar from the tenant catalogue, and the icons, splash and
@@ -22,6 +31,8 @@ export const DEV_CLIENT_SCHEME = `exp+${SLUG}`;
 // portal stops the build here, naming the key.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const tenant = buildTenant(env);
+  const devScheme = devClientScheme(tenant.key);
+  const easProject = easProjectOf(tenant.key, config.extra?.eas?.projectId);
   // Links to the portal open the app: its host is a verified app link on both platforms.
   const portalHost = new URL(tenant.baseUrl).hostname;
   const push = resolvePushCredentials(tenant);
@@ -45,7 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     withSharePreviewCache({
       ...config,
       name: tenant.displayName,
-      slug: SLUG,
+      slug: slugOf(tenant.key),
       version: packageJson.version,
       orientation: 'default',
       icon: brand.files.icon,
@@ -94,7 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             : [
                 {
                   action: 'VIEW',
-                  data: [{ scheme: DEV_CLIENT_SCHEME }],
+                  data: [{ scheme: devScheme }],
                   category: ['BROWSABLE', 'DEFAULT'],
                 },
               ]),
@@ -136,14 +147,34 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           },
         ],
       ],
-      // extra.eas.projectId links the project to EAS; `eas init` writes it to app.json, whose
-      // values arrive here as the static config.
-      extra: { ...config.extra, tenant: tenant.key },
+      // extra.eas.projectId links the build to the tenant's EAS project.
+      extra: {
+        ...config.extra,
+        tenant: tenant.key,
+        ...(easProject ? { eas: { ...config.extra?.eas, projectId: easProject } } : {}),
+      },
       ...(previewOrigin ? { experiments: { ...config.experiments, baseUrl: '/_app' } } : {}),
     }),
   );
-  return release ? withoutDevClientScheme(project, DEV_CLIENT_SCHEME) : project;
+  return release ? withoutDevClientScheme(project, devScheme) : project;
 };
+
+// The tenant's EAS project, from its catalogue row. `eas init` writes the id it makes to
+// app.json (the static config, read by every tenant's build), which would link every tenant's
+// app to that one project: the build stops and says where the id belongs.
+function easProjectOf(tenantKey: string, inAppJson: unknown): string | undefined {
+  if (inAppJson !== undefined) {
+    throw new ConfigError(
+      `app.json holds the EAS project id ${String(inAppJson)} (extra.eas.projectId), as ` +
+        "`eas init` writes it. Every tenant's build reads app.json, so it would link every " +
+        "tenant's app to that one project: put the id in the row of the tenant whose project " +
+        'it is (easProjectId in src/settings/catalogue.ts; `eas init` makes the project of the ' +
+        `tenant it runs for, ${slugOf(tenantKey)} for ${tenantKey}), and remove it from app.json.`,
+      'INVALID_CONFIG',
+    );
+  }
+  return EAS_PROJECT_IDS[baseKeyOf(tenantKey)];
+}
 
 // Expo's CLI prints a ConfigError as its message alone; any other error it prints twice, with
 // its stack.

@@ -23,12 +23,45 @@ function resolved(name: string): Profile {
   return { ...base, ...own, env: { ...base.env, ...own.env } };
 }
 
-// The kind of build is the first part of the name: "production-hillmill" is a production build.
+// The kind of build is the first part of the name, the tenant the second: "production-hillmill"
+// is a production build of hillmill; a profile without a tenant builds the reference tenant.
 const kindOf = (name: string) => name.split('-')[0];
+const tenantOf = (name: string) => name.split('-')[1] ?? 'quendle';
+
+interface SubmitProfile {
+  extends?: string;
+  android?: { applicationId?: string; track?: string };
+  ios?: { bundleIdentifier?: string };
+}
+const submitProfiles = eas.submit as Record<string, SubmitProfile>;
+
+// A submit profile as EAS resolves it: each platform's fields over those of the profile it
+// extends.
+function resolvedSubmit(name: string): SubmitProfile {
+  const own = submitProfiles[name];
+  if (!own.extends) return own;
+  const base = resolvedSubmit(own.extends);
+  return {
+    android: { ...base.android, ...own.android },
+    ios: { ...base.ios, ...own.ios },
+  };
+}
 
 describe('the EAS build profiles', () => {
-  it.each(Object.keys(profiles))('%s names a tenant that has a portal', (name) => {
-    expect(() => resolveTenant(resolved(name).env?.EXPO_PUBLIC_TENANT ?? '')).not.toThrow();
+  it.each(Object.keys(profiles))(
+    '%s builds the tenant it is named after, one with a portal',
+    (name) => {
+      const tenant = resolved(name).env?.EXPO_PUBLIC_TENANT ?? '';
+      expect(tenant).toBe(tenantOf(name));
+      expect(() => resolveTenant(tenant)).not.toThrow();
+    },
+  );
+
+  it('make store builds of base tenants only: a development variant is for testers', () => {
+    const store = Object.keys(profiles).filter((name) => resolved(name).distribution === 'store');
+    expect(store.length).toBeGreaterThan(1);
+    for (const name of store)
+      expect([name, tenantOf(name)]).toEqual([name, expect.not.stringMatching(/_dev$/)]);
   });
 
   it.each(Object.keys(profiles))(
@@ -44,6 +77,24 @@ describe('the EAS build profiles', () => {
       expect(profile.developmentClient === true).toBe(kindOf(name) === 'development');
     },
   );
+
+  it.each(Object.keys(profiles).filter((name) => kindOf(name) === 'production'))(
+    '%s has the submit profile of its name, which names its tenant’s store apps',
+    (name) => {
+      // `eas build --auto-submit` takes the submit profile of the build profile's name, and
+      // `eas submit --profile` names it; the ids make a store refuse another tenant's build.
+      const tenant = resolveTenant(tenantOf(name));
+      expect(resolvedSubmit(name)).toMatchObject({
+        android: { applicationId: tenant.androidId, track: 'internal' },
+        ios: { bundleIdentifier: tenant.iosId },
+      });
+    },
+  );
+
+  it('have no submit profile without a store build of its name', () => {
+    for (const name of Object.keys(submitProfiles))
+      expect([name, profiles[name] && resolved(name).distribution]).toEqual([name, 'store']);
+  });
 
   it('take the version and build number from the project, for every profile', () => {
     expect(eas.cli.appVersionSource).toBe('local');

@@ -3,7 +3,8 @@
 //
 // Hosts are the portal's host name alone. The maker's own domain is tradium.example, its
 // development sub-domain dev.tradium.example; every "_dev" key is a development variant of the
-// base key before it and points there.
+// base key before it and points there. A new tenant's rows go at the end: its base key, then
+// its "_dev" key.
 
 export interface UrlEntry {
   scheme: 'https';
@@ -18,6 +19,9 @@ interface TenantRow {
   iosId?: string; // when it differs from the Android id
   statusBar: IOSStatusBarStyle;
   displayName: string; // an ampersand is stored as "&#38;"
+  // The EAS project of the tenant's app, as `eas init` prints it (app.config.ts). A "_dev" key
+  // has none of its own: it is a variant of its base key's app and shares its project.
+  easProjectId?: string;
 }
 
 const DARK: IOSStatusBarStyle = 'UIStatusBarStyleDarkContent';
@@ -99,6 +103,10 @@ export const APP_STATUS_BAR_STYLES: Record<string, IOSStatusBarStyle> = table(
 );
 export const APP_STATUS_BAR_UI_VIEW_CONTROLLER_BASED: Record<string, boolean> = table(() => false);
 export const DISPLAY_NAMES: Record<string, string> = table((row) => row.displayName);
+/** The EAS project of each tenant's app that has one linked; base keys only. */
+export const EAS_PROJECT_IDS: Record<string, string> = Object.fromEntries(
+  Object.entries(ROWS).flatMap(([key, row]) => (row.easProjectId ? [[key, row.easProjectId]] : [])),
+);
 
 export const MAKER_APP_KEY = 'tradium';
 export const QUENDLE_APP_KEY = 'quendle';
