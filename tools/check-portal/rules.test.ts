@@ -187,6 +187,11 @@ describe('a menu', () => {
       '[{"type":"link","text":"Orders","url":7}]',
       /entry 1 \("Orders"\) \(type "link"\) has no url/,
     ],
+    // A relative address: Android cannot load it, and iOS reads it as a file of the app.
+    [
+      '[{"type":"external_link","text":"Weather","url":"weather/today"}]',
+      /^entry 1 \("Weather"\) \(type "external_link"\) has url "weather\/today": only http and https pages open in the external-site screen, so tapping it opens nothing/,
+    ],
   ])('names the fault in %s', (payload, text) => {
     const { findings } = checkMenu(payload);
     expect(findings).toEqual([{ level: 'fail', message: expect.stringMatching(text) }]);

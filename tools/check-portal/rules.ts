@@ -166,6 +166,14 @@ function checkMenuEntry(index: number, entry: unknown): Finding[] {
   if (type === MobileMenuItemType.DELIMITER) return out;
   if (!item.url) {
     out.push(fail(`${name} (type "${type}") has no url: tapping it leads nowhere. Give it a url.`));
+  } else if (type === MobileMenuItemType.EXTERNAL_LINK && externalPageRefusal(item.url)) {
+    out.push(
+      fail(
+        `${name} (type "${type}") has url ${shown(item.url)}: ` +
+          `${externalPageRefusal(item.url)}, so tapping it opens nothing. Give the whole ` +
+          'address of the site, with https://.',
+      ),
+    );
   }
   if (!item.text) {
     out.push(warn(`${name} (type "${type}") has no text: it is drawn without a label.`));
