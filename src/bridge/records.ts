@@ -175,10 +175,10 @@ function headerRefusal(name: string, value: string): string | undefined {
   if (REQUEST_FRAMING.includes(name.toLowerCase())) {
     return 'the web view sets it from the request itself';
   }
-  if (VALUE_BREAK.test(value)) return 'its value holds a line break or NUL';
   if (value.length > MAX_HEADER_VALUE_LENGTH) {
     return `its value is longer than ${MAX_HEADER_VALUE_LENGTH} characters`;
   }
+  if (VALUE_BREAK.test(value)) return 'its value holds a line break or NUL';
   return undefined;
 }
 
@@ -188,7 +188,7 @@ function headerRefusal(name: string, value: string): string | undefined {
  */
 export function readRequestHeaders(value: unknown): RequestHeaders {
   if (!isRecord(value)) return { refused: [] };
-  const headers: Record<string, string> = {};
+  const sent: [string, string][] = [];
   const refused: RefusedHeader[] = [];
   let length = 0;
   for (const [name, text] of Object.entries(value)) {
@@ -201,10 +201,11 @@ export function readRequestHeaders(value: unknown): RequestHeaders {
       refused.push({ name, reason });
       continue;
     }
-    headers[name] = text;
+    sent.push([name, text]);
     length += name.length + text.length;
   }
-  return { headers, refused };
+  // Built from entries, so that every name is the record's own, "__proto__" too.
+  return { headers: Object.fromEntries(sent), refused };
 }
 
 /**
