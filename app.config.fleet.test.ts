@@ -64,7 +64,8 @@ describe('every tenant of the catalogue', () => {
 
   it.each(fleet)('$key claims its catalogue host, on both platforms', ({ key, config }) => {
     const host = URLS[key].url;
-    expect(host).toMatch(/^[a-z0-9-]+(\.[a-z0-9-]+)+$/);
+    // The catalogue's form of a host: lower-case letters, hyphens and dots.
+    expect(host).toMatch(/^[a-z-]+(\.[a-z-]+)+$/);
     expect(config.android?.intentFilters?.filter((f) => f.autoVerify)).toEqual([
       expect.objectContaining({ data: [{ scheme: 'https', host }] }),
     ]);
