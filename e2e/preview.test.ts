@@ -114,6 +114,54 @@ it("opens the drawer with the page's menu from the header's menu button", async 
   await expectVisible(page.getByTestId('header-cart-badge'));
 });
 
+it("opens the grower drawer from the portal's own menu button, with an entry of each kind", async () => {
+  await page.goto(server.appUrl);
+  await pageReady();
+  // The grower header has no menu button; the portal's page has one.
+  await expectHidden(page.getByTestId('header-menu'));
+  await portal().getByRole('link', { name: 'All menu entries' }).click();
+  await expectVisible(portal().getByRole('heading', { name: 'All menu entries' }));
+  await pageReady();
+  await portal().getByRole('button', { name: 'Menu', exact: true }).click();
+
+  const menu = page.getByTestId('menu');
+  await expectSettledOnScreen(menu);
+  for (const text of [
+    'Home',
+    'All menu entries',
+    'Cart',
+    'Sign In',
+    'Weather',
+    'Market prices',
+    'Partner portal',
+    'Grower portal',
+    'Terms of Service',
+    'Privacy Policy',
+  ]) {
+    await expectVisible(menu.getByText(text, { exact: true }));
+  }
+  await expectText(menu.getByTestId('menu-item-badge'), String(CART_COUNT));
+  await expectVisible(menu.getByTestId('menu-delimiter'));
+  // The entry of the page shown is marked: its label has a colour of its own.
+  const colourOf = (text: string) =>
+    menu.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).color);
+  const entryColour = await colourOf('Home');
+  expect(await colourOf('Cart')).toBe(entryColour);
+  expect(await colourOf('All menu entries')).not.toBe(entryColour);
+  await shot('14-grower-drawer');
+
+  // An entry closes the drawer and opens its page: home, where the stories after this one start.
+  await menu.getByText('Home', { exact: true }).click();
+  await expectVisible(portal().getByRole('heading', { name: 'Grower home' }));
+  await pageReady();
+  // The drawer has slid out of sight; a tap before then lands on its backdrop, as a person's.
+  await page.waitForFunction(
+    `(document.querySelector('[data-testid="menu"]')?.getBoundingClientRect().right ?? 0) <= 0`,
+    undefined,
+    { timeout: WAIT_MS },
+  );
+});
+
 it('shows the download overlay with its percentage while a file downloads', async () => {
   // The story before ends on a portal switch, which replaces the portal web view: a tap while
   // the old frame is still going can land in it and be lost, as a user's would. The user taps

@@ -52,6 +52,37 @@ export function growerMenu(ctx: PageContext): MenuItem[] {
   ];
 }
 
+/** A menu with an entry of each kind the app draws, this page's own entry active. */
+export function everyKindMenu(ctx: PageContext): MenuItem[] {
+  return [
+    { type: 'link', text: 'Home', url: '/', iconId: 'pack-mobile-app-home-2', activeReg: HOME_REG },
+    { type: 'link', text: 'All menu entries', url: EVERY_KIND_PATH, activeReg: '^/demo/menu' },
+    {
+      type: 'link',
+      text: 'Cart',
+      url: '/cart',
+      iconId: 'cart',
+      badge: CART_COUNT,
+      activeReg: '^/cart(\\?.*)*(#.*)*$',
+    },
+    { type: 'delimiter' },
+    { type: 'sign_in', text: 'Sign In', url: '/sign-in', activeReg: '^/sign-in' },
+    { type: 'external_link', text: 'Weather', url: `${ctx.externalOrigin}/` },
+    {
+      type: 'external_link',
+      text: 'Market prices',
+      url: `${ctx.externalOrigin}/forecast`,
+      iconId: 'pack-market',
+      forbidHistory: true,
+    },
+    { type: 'delimiter' },
+    { type: 'partner_portal', text: 'Partner portal', url: '/partner-portal' },
+    { type: 'grower_portal', text: 'Grower portal', url: '/' },
+  ];
+}
+
+export const EVERY_KIND_PATH = '/demo/menu';
+
 export function partnerMenu(): MenuItem[] {
   return [
     {
@@ -81,6 +112,10 @@ const callButton = (text: string, fn: keyof AppCommands, arg?: unknown) =>
   `<button data-call="${fn}"${
     arg === undefined ? '' : ` data-arg="${escapeHtml(JSON.stringify(arg))}"`
   }>${escapeHtml(text)}</button>`;
+
+// A grower page's own menu button: the app's grower header has none, so the portal asks the
+// app to open its drawer.
+const MENU_BUTTON = `<nav id="portal-menu">${callButton('Menu', 'showMenu')}</nav>`;
 
 const list = (items: string[]) => `<ul>${items.map((i) => `<li>${i}</li>`).join('')}</ul>`;
 
@@ -131,6 +166,7 @@ ${list([
   link(`${ctx.externalOrigin}/files/report.pdf`, "The co-op's season report (PDF)"),
   ctx.user ? link('/account/logout', 'Sign out') : link('/sign-in', 'Sign in'),
   link('/saml2/login', 'Sign in with your company'),
+  link(EVERY_KIND_PATH, 'All menu entries'),
 ])}
 ${callButton('Open cart', 'openUrl', '/cart')}
 ${callButton('Open partner portal', 'openUrl', '/partner-portal')}`,
@@ -216,23 +252,12 @@ ${callButton('Back to the grower portal', 'openUrl', '/')}`,
     html: `<h1>Orders</h1><p>${ORDERS_BADGE} orders wait for you.</p>`,
     calls: partnerCalls('Orders', '/partner-portal'),
   }),
-  '/demo/menu': (ctx) => ({
-    title: 'Menu',
-    html: '<h1>Menu</h1><p>This page sends a menu with every kind of entry.</p>',
+  [EVERY_KIND_PATH]: (ctx) => ({
+    title: 'All menu entries',
+    html: '<h1>All menu entries</h1><p>This page sends a menu with every kind of entry.</p>',
     calls: [
-      {
-        fn: 'menu',
-        arg: [
-          ...growerMenu(ctx),
-          { type: 'link', text: 'Messages', url: '/messages', badge: 3, iconId: 'pack-mail' },
-          {
-            type: 'external_link',
-            text: 'Market prices',
-            url: `${ctx.externalOrigin}/forecast`,
-            forbidHistory: true,
-          },
-        ],
-      },
+      ...growerCalls(ctx, 'All menu entries', '/').filter((call) => call.fn !== 'menu'),
+      { fn: 'menu', arg: everyKindMenu(ctx) },
     ],
   }),
   '/demo/badges': () => ({
@@ -331,7 +356,11 @@ kept.postMessage('MENU' + JSON.stringify([
 /** The portal page at a path, or undefined when the portal has none there. */
 export function portalPage(path: string, ctx: PageContext): SimPage | undefined {
   const builder = PAGES[path] ?? PAGES[path.replace(/\/+$/, '') || '/'];
-  return builder?.(ctx);
+  const page = builder?.(ctx);
+  // A page of the grower portal that sends its menu offers it with its own button.
+  const offersMenu =
+    !path.startsWith('/partner-portal') && page?.calls.some((c) => c.fn === 'menu');
+  return page && offersMenu ? { ...page, html: MENU_BUTTON + page.html } : page;
 }
 
 // ---- The external site, on another origin -----------------------------------------------
