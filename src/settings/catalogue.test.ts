@@ -6,6 +6,7 @@ import {
   APPS,
   appIdsIOSReg,
   DISPLAY_NAMES,
+  EAS_PROJECT_IDS,
   URLS,
 } from './catalogue';
 import { decodeDisplayName } from './tenant';
@@ -66,6 +67,16 @@ describe('the tenant catalogue', () => {
     expect(APP_STATUS_BAR_UI_VIEW_CONTROLLER_BASED[key]).toBe(
       APP_STATUS_BAR_UI_VIEW_CONTROLLER_BASED[base],
     );
+  });
+
+  it('links EAS projects to base keys only, each its own UUID, as `eas init` prints it', () => {
+    // A development variant shares its base key's project (app.config.ts).
+    for (const [key, id] of Object.entries(EAS_PROJECT_IDS)) {
+      expect([key, APPS.includes(key) && !key.endsWith('_dev')]).toEqual([key, true]);
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    }
+    const ids = Object.values(EAS_PROJECT_IDS);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 
   it('lists every iOS id before any id that is a prefix of it', () => {
