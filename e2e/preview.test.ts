@@ -224,6 +224,7 @@ it('opens a PDF on another site in the file preview, and back returns to the por
   await expectVisible(viewer);
   await expectVisible(page.getByTestId('header-back'));
   await expectVisible(page.getByTestId('header-share'));
+  await expectPdfPageDrawn(viewer);
   await shot('6-file-preview');
   await page.getByTestId('header-back').first().click();
   await expectHidden(viewer);
@@ -249,6 +250,7 @@ describe("the preview's web view behaves as the phone's does", () => {
     await portal().getByRole('link', { name: 'Season report (PDF)', exact: true }).click();
     const viewer = page.getByTestId('pdf-view');
     await expectVisible(viewer);
+    await expectPdfPageDrawn(viewer);
     await shot('7-portal-pdf-preview');
     await visibleBack().click();
     await expectHidden(viewer);
@@ -361,21 +363,6 @@ describe('the file preview shows the file', () => {
     await expectVisible(visibleBack());
   }
 
-  // Screenshots until the screen (or one element of it) shows what the check asks for.
-  async function waitForPixels<T>(
-    check: (pixels: Pixels) => T,
-    done: (result: T) => boolean,
-    clip?: Locator,
-  ): Promise<T> {
-    const deadline = Date.now() + WAIT_MS;
-    for (;;) {
-      const box = clip ? await clip.first().boundingBox() : null;
-      const result = check(decodePng(await page.screenshot(box ? { clip: box } : {})));
-      if (done(result) || Date.now() > deadline) return result;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-
   it("draws the photo's pixels: the sky above the field", async () => {
     await openFromFiles('photo.png');
     const half = (PHOTO.width * PHOTO.height) / 2;
@@ -407,18 +394,8 @@ describe('the file preview shows the file', () => {
     await openFromFiles('report.pdf');
     const viewer = page.getByTestId('pdf-view');
     await expectVisible(viewer);
-    const { paper, ink } = await waitForPixels(
-      (pixels) => ({
-        paper: countPixels(pixels, near([255, 255, 255], 2)).count,
-        ink: countPixels(pixels, ([r, g, b]) => r < 100 && g < 100 && b < 100).count,
-      }),
-      ({ paper, ink }) => paper > 20_000 && ink > 200,
-      viewer,
-    );
+    await expectPdfPageDrawn(viewer);
     await shot('13-pdf-preview');
-    // The page (300 by 144 points) fills the viewer's width; the title's glyphs are dark.
-    expect(paper).toBeGreaterThan(20_000);
-    expect(ink).toBeGreaterThan(200);
     await visibleBack().click();
     await expectHidden(viewer);
   });
@@ -429,6 +406,36 @@ const WAIT_MS = 30_000;
 
 async function expectVisible(locator: Locator): Promise<void> {
   await locator.first().waitFor({ state: 'visible', timeout: WAIT_MS });
+}
+
+// Screenshots until the screen (or one element of it) shows what the check asks for.
+async function waitForPixels<T>(
+  check: (pixels: Pixels) => T,
+  done: (result: T) => boolean,
+  clip?: Locator,
+): Promise<T> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const box = clip ? await clip.first().boundingBox() : null;
+    const result = check(decodePng(await page.screenshot(box ? { clip: box } : {})));
+    if (done(result) || Date.now() > deadline) return result;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+// The PDF viewer shows a page of the local portal's report: a white page (300 by 144 points,
+// as wide as the viewer) with the title's dark glyphs on it.
+async function expectPdfPageDrawn(viewer: Locator): Promise<void> {
+  const { paper, ink } = await waitForPixels(
+    (pixels) => ({
+      paper: countPixels(pixels, near([255, 255, 255], 2)).count,
+      ink: countPixels(pixels, ([r, g, b]) => r < 100 && g < 100 && b < 100).count,
+    }),
+    ({ paper, ink }) => paper > 20_000 && ink > 200,
+    viewer,
+  );
+  expect(paper).toBeGreaterThan(20_000);
+  expect(ink).toBeGreaterThan(200);
 }
 
 async function expectHidden(locator: Locator): Promise<void> {
