@@ -399,6 +399,29 @@ describe('the file preview shows the file', () => {
     await visibleBack().click();
     await expectHidden(viewer);
   });
+
+  it('says so when the PDF viewer cannot read the file', async () => {
+    const alerts: string[] = [];
+    const onDialog = (dialog: Dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    };
+    page.on('dialog', onDialog);
+    try {
+      await openFromFiles('damaged.pdf');
+      const deadline = Date.now() + WAIT_MS;
+      while (alerts.length === 0 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(alerts).toEqual(['Error\n\nSomething went wrong, please try again later.']);
+      // The viewer stays, and back leaves it.
+      await expectVisible(page.getByTestId('pdf-view'));
+      await visibleBack().click();
+      await expectVisible(portal().getByRole('heading', { name: 'Files' }));
+    } finally {
+      page.off('dialog', onDialog);
+    }
+  });
 });
 
 // Playwright's own expect is not used here (Jest's is); these wait as a person would.

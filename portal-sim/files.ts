@@ -129,6 +129,12 @@ export const FILES: Record<string, SimFile> = Object.fromEntries(
   [
     { name: 'report.pdf', contentType: 'application/pdf', body: pdf('Season report 2024') },
     { name: 'photo.png', contentType: 'image/png', body: PNG },
+    // A PDF by its name and type whose body is not one: the viewer's own failure.
+    {
+      name: 'damaged.pdf',
+      contentType: 'application/pdf',
+      body: Buffer.from('%PDF-1.4\nthe rest of this file was lost\n'),
+    },
     {
       name: 'notes.txt',
       contentType: 'text/plain; charset=utf-8',

@@ -144,6 +144,7 @@ export const FILE_LINKS = [
   'photo.png',
   'notes.txt',
   'field-log.txt',
+  'damaged.pdf',
   'prices.xlsx',
   'letter.docx',
   'archive.zip',
