@@ -1,5 +1,5 @@
 import { PORTAL_ORIGIN, settings } from '../settings';
-import { compilePagePattern, type PagePattern } from '../bridge/pagePattern';
+import { compilePagePattern, listRefusal, type PagePattern } from '../bridge/pagePattern';
 import { uniqueId } from './uniqueId';
 
 const CACHE_PARAM = 'cache';
@@ -49,11 +49,13 @@ export function isShortPathname(path: string): boolean {
 }
 
 // The page's linking patterns are taken whole or not at all: one bad entry empties the list,
-// and so does one that the bounded matcher cannot run (a back-reference, a source too large).
+// and so does one that the bounded matcher cannot run (a back-reference, a source too large),
+// and so does a list whose patterns together cost more than a load's decision may take: each
+// load tries every pattern.
 export function prepareLinkingRegs(list: unknown): PagePattern[] {
   if (!Array.isArray(list)) return [];
   try {
-    return list.map((entry) => {
+    const patterns = list.map((entry) => {
       if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
         throw new TypeError('linking pattern is not a record');
       }
@@ -65,6 +67,7 @@ export function prepareLinkingRegs(list: unknown): PagePattern[] {
       if (!pattern) throw new SyntaxError('linking pattern refused');
       return pattern;
     });
+    return listRefusal(patterns) ? [] : patterns;
   } catch {
     return [];
   }

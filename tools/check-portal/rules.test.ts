@@ -73,9 +73,20 @@ describe('messages the app ignores or mishandles', () => {
       /^pattern 2 .* is refused by the app \(back-references are not supported\)\. One refused/,
     ],
     [
-      'SET_LINKING_REGS[{"regex":"^https://x\\\\.example/[a-z]{900}"}]',
+      'SET_LINKING_REGS[{"regex":"^https://x\\\\.example/(?:[a-z]x){2100}"}]',
       'fail',
       /^pattern 1 .* is refused by the app \(too large to match in bounded time/,
+    ],
+    [
+      'SET_LINKING_REGS[{"regex":"[ab]*a' + '[ab]'.repeat(150) + '$"}]',
+      'fail',
+      /^pattern 1 .* is refused by the app \(too costly to match in bounded time: up to \d+ steps per character of an address, over the 250 a pattern may take\)/,
+    ],
+    // Each is cheap; forty-five of them are more than a load's decision may take.
+    [
+      `SET_LINKING_REGS${JSON.stringify(Array.from({ length: 45 }, (_, i) => ({ regex: `^app${i}:` })))}`,
+      'fail',
+      /^The app refuses this list: its patterns together cost up to \d+ steps per character of an address, over the 250 a list may take\. One refused pattern empties the whole list/,
     ],
     [
       'SET_LINKING_REGS[{"regex":"^tel:"},{"regex":5}]',
@@ -88,7 +99,7 @@ describe('messages the app ignores or mishandles', () => {
       /^"PRIVACY_POLICY_URL" sends "\/privacy\[v2"; .* which the app refuses \(does not compile: .*\), so the link is never shown as the active one/,
     ],
     [
-      'TERMS_OF_SERVICE_URL/terms/a{999}',
+      'TERMS_OF_SERVICE_URL/terms/(ab){2100}',
       'fail',
       /^"TERMS_OF_SERVICE_URL" sends .* which the app refuses \(too large to match in bounded time/,
     ],
@@ -176,7 +187,7 @@ describe('a menu', () => {
       /^entry 2 \("Order"\) has activeReg .*, which the app refuses \(back-references are not supported\): the entry is never shown as the active one/,
     ],
     [
-      '[{"type":"sign_in","text":"Sign In","url":"/sign-in","activeReg":"^/sign-in(/[a-z]{900})?"}]',
+      '[{"type":"sign_in","text":"Sign In","url":"/sign-in","activeReg":"^/sign-in(/(?:[a-z]x){2100})?"}]',
       /^entry 1 \("Sign In"\) has activeReg .*, which the app refuses \(too large to match/,
     ],
     [

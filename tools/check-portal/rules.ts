@@ -3,7 +3,7 @@
 // verdict is the app's own: each payload goes through the app's reader (src/bridge/readers.ts)
 // and each pattern through the app's pattern rules (src/bridge/pagePattern), so the check and the
 // app cannot disagree. The raw payload is looked at only to say what the reader left out.
-import { judgePagePattern } from '../../src/bridge/pagePattern';
+import { judgePagePattern, listRefusal, type PagePattern } from '../../src/bridge/pagePattern';
 import { prepareLinkingRegs } from '../../src/rules/url';
 import {
   type CommandName,
@@ -269,7 +269,12 @@ function checkLinkingRegs(payload: string): Finding[] {
       const reason = refusal(pattern.regex ?? '', pattern.flags);
       return reason ? [fail(`${name} is refused by the app (${reason}). ${emptied}`)] : [];
     });
-    return out.length ? out : [fail(`The app refuses this list of patterns. ${emptied}`)];
+    if (out.length) return out;
+    // Every pattern is accepted on its own: the list as a whole costs too much.
+    const judged = read.map(({ regex, flags }) => judgePagePattern(regex ?? '', flags));
+    const accepted = judged.flatMap((v): PagePattern[] => ('pattern' in v ? [v.pattern] : []));
+    const why = listRefusal(accepted);
+    return [fail(`The app refuses this list${why ? `: ${why}.` : ' of patterns.'} ${emptied}`)];
   }
   return kept.flatMap((pattern, index) =>
     pattern.test('') && pattern.test('https://example.com/any/page')

@@ -8,42 +8,57 @@
 // reads the address once, keeping every way the pattern could be matching at once (program.ts,
 // run.ts). What it accepts is exactly the engine's pattern language less back-references: the
 // source must compile as a RegExp with the page's flags, each character part is judged by the
-// engine itself, and lookarounds are supported. No estimate of a pattern's cost is made, so
-// none can be wrong: a pattern is refused only when it cannot be read here (a back-reference,
-// a source or automaton larger than the bounds below), and the refusal says why.
+// engine itself, and lookarounds are supported.
+//
+// A decision's time is its pattern's cost (the most steps one character can take it, found
+// before the pattern is accepted: run.ts) times the address's length, and both are bounded:
+// a pattern costing more than MAX_PATTERN_COST is refused with its cost, an address longer
+// than MAX_ADDRESS_LENGTH matches no pattern, and a linking list costing more than
+// MAX_LIST_COST in all is refused whole (src/rules/url.ts). Measured with bench/patterns: the
+// costliest accepted list on an address of the longest length decides in about 3 ms on Node
+// and 35 ms on Hermes (hermes-engine-cli 0.12).
 
-import { compile, type Automaton } from './program';
-import { runs } from './run';
+import { compile, MAX_ADDRESS_LENGTH, type Automaton } from './program';
+import { bytesOf, costOf, runs } from './run';
 import { Refusal, parse } from './syntax';
+
+export { MAX_ADDRESS_LENGTH };
 
 /** Longest source taken from the page; a longer one is refused unread. */
 export const MAX_SOURCE_LENGTH = 2000;
-/**
- * Most instructions of a pattern's automaton: a decision costs at most this many steps per
- * character of the address, which keeps a 2,000-character address well under 10 ms on Hermes.
- */
-export const MAX_AUTOMATON_SIZE = 400;
+/** Most instructions of a pattern's automaton, which bounds what it keeps. */
+export const MAX_INSTRUCTIONS = 4000;
+/** Most steps one character of an address may cost a pattern (run.ts). */
+export const MAX_PATTERN_COST = 250;
+/** Most steps one character may cost a linking list, all its patterns together. */
+export const MAX_LIST_COST = 250;
 
 /** A compiled page pattern. `test` searches anywhere in the text (at the start when sticky). */
 export interface PagePattern {
   readonly source: string;
   readonly flags: string;
+  /** Steps one character of an address costs at most. */
+  readonly cost: number;
   test(text: string): boolean;
 }
 
 export type PagePatternVerdict = { pattern: PagePattern } | { refused: string };
 
-class BoundedPattern implements PagePattern {
-  // The menu asks every entry about the same address at each draw.
-  private lastText: string | undefined;
-  private lastResult = false;
+// The menu asks every entry about the same address at each draw, and the linking list asks
+// each pattern about the same load: the last address is numbered, and each pattern keeps its
+// answer for the number it was given, which keeps no address alive in a pattern.
+let lastText: string | undefined;
+let lastTextNumber = 0;
 
+class BoundedPattern implements PagePattern {
+  private answeredFor = -1;
+  private answer = false;
   private readonly text: string;
 
   constructor(
     readonly source: string,
     readonly flags: string,
-    private readonly automaton: Automaton,
+    readonly cost: number,
   ) {
     this.text = String(new RegExp(source, flags));
   }
@@ -55,12 +70,51 @@ class BoundedPattern implements PagePattern {
 
   test(text: string): boolean {
     const input = String(text);
-    if (input !== this.lastText) {
-      this.lastResult = runs(this.automaton, input, this.flags);
-      this.lastText = input;
+    if (input !== lastText) {
+      lastText = input;
+      lastTextNumber += 1;
     }
-    return this.lastResult;
+    if (this.answeredFor !== lastTextNumber) {
+      this.answer = input.length <= MAX_ADDRESS_LENGTH && runPattern(this, input);
+      this.answeredFor = lastTextNumber;
+    }
+    return this.answer;
   }
+}
+
+// Automata are made again from the source when they have been forgotten (the verdict and its
+// cost are kept apart), so a menu of thousands of long patterns keeps its verdicts in a few
+// megabytes and makes again only the automata of the entries it draws.
+const MAX_AUTOMATA_BYTES = 8 * 1024 * 1024;
+const automata = new Map<BoundedPattern, { automaton: Automaton; bytes: number }>();
+let automataBytes = 0;
+
+function build(source: string, flags: string): Automaton {
+  return compile(parse(source, flags), flags, MAX_INSTRUCTIONS);
+}
+
+function keepAutomaton(pattern: BoundedPattern, automaton: Automaton): void {
+  const old = automata.get(pattern);
+  if (old) {
+    automata.delete(pattern);
+    automataBytes -= old.bytes;
+  }
+  const bytes = bytesOf(automaton);
+  automata.set(pattern, { automaton, bytes });
+  automataBytes += bytes;
+  for (const [oldest, entry] of automata) {
+    if (automataBytes <= MAX_AUTOMATA_BYTES || oldest === pattern) break;
+    automata.delete(oldest);
+    automataBytes -= entry.bytes;
+  }
+}
+
+function runPattern(pattern: BoundedPattern, input: string): boolean {
+  const automaton = automata.get(pattern)?.automaton ?? build(pattern.source, pattern.flags);
+  const result = runs(automaton, input, pattern.flags);
+  // Its runners keep more as they meet new sets: counted again after each run.
+  keepAutomaton(pattern, automaton);
+  return result;
 }
 
 function judge(source: string, flags: string): PagePatternVerdict {
@@ -73,8 +127,18 @@ function judge(source: string, flags: string): PagePatternVerdict {
     return { refused: `does not compile: ${(error as Error).message}` };
   }
   try {
-    const automaton = compile(parse(source, flags), flags, MAX_AUTOMATON_SIZE);
-    return { pattern: new BoundedPattern(source, flags, automaton) };
+    const automaton = build(source, flags);
+    const cost = costOf(automaton, flags);
+    if (cost > MAX_PATTERN_COST) {
+      return {
+        refused:
+          `too costly to match in bounded time: up to ${cost} steps per character of an ` +
+          `address, over the ${MAX_PATTERN_COST} a pattern may take`,
+      };
+    }
+    const pattern = new BoundedPattern(source, flags, cost);
+    keepAutomaton(pattern, automaton);
+    return { pattern };
   } catch (error) {
     if (error instanceof Refusal) return { refused: error.message };
     return { refused: `could not be read: ${(error as Error).message}` };
@@ -82,15 +146,25 @@ function judge(source: string, flags: string): PagePatternVerdict {
 }
 
 // A menu tests each entry's pattern at every draw: verdicts are kept for many more patterns
-// than a menu has entries, and the oldest are forgotten first when the room runs out.
+// than a menu has entries, the oldest forgotten first when the room runs out. A verdict keeps
+// its source (two bytes a character at most) and a few hundred bytes of its own. Measured at
+// 20,000 distinct patterns of the longest source (bench/patterns, node --expose-gc): the
+// engine's caches together hold under 40 MB.
 const MAX_VERDICTS = 20000;
-const MAX_KEPT_SIZE = 4_000_000;
-const verdicts = new Map<string, { verdict: PagePatternVerdict; size: number }>();
-let keptSize = 0;
+const MAX_VERDICT_BYTES = 32 * 1024 * 1024;
+const VERDICT_BYTES = 400;
+const verdicts = new Map<string, { verdict: PagePatternVerdict; bytes: number }>();
+let verdictBytes = 0;
+
+// The flags' length first: flags and source cannot run into each other ("b" with "i/a" and
+// "a/b" with "i" are two keys).
+function keyOf(source: string, flags: string): string {
+  return `${flags.length}:${flags}${source}`;
+}
 
 /** The page's pattern with the page's flags, or why the app will not run it. */
 export function judgePagePattern(source: string, flags = ''): PagePatternVerdict {
-  const key = `${flags}/${source}`;
+  const key = keyOf(source, flags);
   const kept = verdicts.get(key);
   if (kept) {
     // Most recently used last.
@@ -99,13 +173,21 @@ export function judgePagePattern(source: string, flags = ''): PagePatternVerdict
     return kept.verdict;
   }
   const verdict = judge(source, flags);
-  const size = source.length + ('pattern' in verdict ? MAX_AUTOMATON_SIZE : 0);
-  verdicts.set(key, { verdict, size });
-  keptSize += size;
+  const bytes =
+    VERDICT_BYTES + 2 * key.length + ('refused' in verdict ? 2 * verdict.refused.length : 0);
+  verdicts.set(key, { verdict, bytes });
+  verdictBytes += bytes;
   for (const [oldest, entry] of verdicts) {
-    if (verdicts.size <= MAX_VERDICTS && keptSize <= MAX_KEPT_SIZE) break;
+    if (verdicts.size <= MAX_VERDICTS && verdictBytes <= MAX_VERDICT_BYTES) break;
     verdicts.delete(oldest);
-    keptSize -= entry.size;
+    verdictBytes -= entry.bytes;
+    if ('pattern' in entry.verdict) {
+      const automaton = automata.get(entry.verdict.pattern as BoundedPattern);
+      if (automaton) {
+        automata.delete(entry.verdict.pattern as BoundedPattern);
+        automataBytes -= automaton.bytes;
+      }
+    }
   }
   return verdict;
 }
@@ -114,4 +196,19 @@ export function judgePagePattern(source: string, flags = ''): PagePatternVerdict
 export function compilePagePattern(source: string, flags?: string): PagePattern | null {
   const verdict = judgePagePattern(source, flags ?? '');
   return 'pattern' in verdict ? verdict.pattern : null;
+}
+
+/** Why a list of accepted patterns is too costly to run on every load, or undefined. */
+export function listRefusal(patterns: readonly PagePattern[]): string | undefined {
+  const cost = patterns.reduce((sum, pattern) => sum + pattern.cost, 0);
+  if (cost <= MAX_LIST_COST) return undefined;
+  return (
+    `its patterns together cost up to ${cost} steps per character of an address, over the ` +
+    `${MAX_LIST_COST} a list may take`
+  );
+}
+
+/** What the engine's caches keep now, in bytes as it counts them, for the memory figures. */
+export function keptBytes(): { verdicts: number; automata: number; count: number } {
+  return { verdicts: verdictBytes, automata: automataBytes, count: verdicts.size };
 }

@@ -1,11 +1,13 @@
 // The tree compiled into the instructions of a Thompson automaton (characters.ts tests each
-// character part). A lookaround becomes a program of its own, run once per decision over the
+// character part). A counted repetition of one character part ("[^/]{1,255}", "\\d{4}") is
+// one COUNT instruction with a counter rather than a copy of the part per count, so its cost
+// does not grow with its bounds. A lookaround becomes a program of its own, run once per decision over the
 // whole address to learn at which positions it holds, so the main program only reads a table.
 // A lookahead is compiled back to front: run from the end of the address, it tells for every
 // position at once whether its body matches a text that starts there. Every program runs in
 // time proportional to its size times the address's length, whatever the pattern.
 
-import { characterTest, type CharacterTest } from './characters';
+import { characterTest, classesOf, type CharacterTest, type Classes } from './characters';
 import { Refusal, type Edge, type Node } from './syntax';
 
 export const CHAR = 0;
@@ -14,6 +16,20 @@ export const JUMP = 2;
 export const EDGE = 3;
 export const LOOK = 4;
 export const MATCH = 5;
+export const COUNT = 6;
+
+/**
+ * Longest address a page pattern is run on. Android's and iOS's web views hand over URLs of
+ * up to megabytes; a decision's cost grows with the length, so an address longer than this
+ * matches no page pattern: it is never handed to another app by a linking pattern (it opens in
+ * the app's own screens as any other address of another host does), and no menu entry is
+ * active on it. Links to other apps (tel:, mailto:, stores, maps) are far shorter.
+ */
+export const MAX_ADDRESS_LENGTH = 2048;
+
+// Counted repetitions of one part made of fewer instructions than this are written out: the
+// written form can be kept as sets of states (run.ts), a counter cannot.
+const WRITTEN_OUT = 12;
 
 export const EDGES: Record<Edge, number> = { start: 0, end: 1, word: 2, notWord: 3 };
 
@@ -24,6 +40,9 @@ export interface Program {
   /** SPLIT: the second target; LOOK: 1 when negated. */
   readonly b: Int32Array;
   readonly parts: CharacterTest[];
+  /** COUNT: the bounds of each counter, by the counter's index (in `b`). */
+  readonly counts: { min: number; max: number }[];
+  readonly classes: Classes;
 }
 
 export interface Automaton {
@@ -52,12 +71,27 @@ function measure(node: Node, limit: number): number {
           2 * (node.options.length - 1),
       );
     case 'repeat': {
+      if (isCounted(node)) return 1;
       const body = measure(node.body, limit);
+      const max = bounded(node.max);
       const fixed = cap(node.min * body);
-      if (node.max === Infinity) return cap(node.min === 0 ? body + 2 : fixed + 1);
-      return cap(fixed + cap((node.max - node.min) * (body + 1)));
+      if (max === Infinity) return cap(node.min === 0 ? body + 2 : fixed + 1);
+      return cap(fixed + cap((max - node.min) * (body + 1)));
     }
   }
+}
+
+function isCounted(node: Node & { kind: 'repeat' }): boolean {
+  if (node.body.kind !== 'char') return false;
+  if (node.max === Infinity) return node.min > WRITTEN_OUT / 2;
+  return node.min + 2 * (node.max - node.min) > WRITTEN_OUT;
+}
+
+// Bounds past the longest address: a count above it can only be made of empty rounds, which
+// change nothing, so a larger upper bound is no bound at all. A larger lower bound of a part
+// that is never empty cannot be met.
+function bounded(count: number): number {
+  return count > MAX_ADDRESS_LENGTH ? Infinity : count;
 }
 
 class Writer {
@@ -65,6 +99,7 @@ class Writer {
   readonly a: number[] = [];
   readonly b: number[] = [];
   readonly parts: CharacterTest[] = [];
+  readonly counts: { min: number; max: number }[] = [];
   private readonly partIndex = new Map<string, number>();
 
   constructor(
@@ -122,7 +157,17 @@ class Writer {
         return;
       }
       case 'repeat': {
-        const { body, min, max } = node;
+        if (isCounted(node)) {
+          const part = this.part((node.body as Node & { kind: 'char' }).source);
+          this.counts.push({ min: node.min, max: bounded(node.max) });
+          this.put(COUNT, part, this.counts.length - 1);
+          return;
+        }
+        const { body, min } = node;
+        const max = bounded(node.max);
+        if (min > MAX_ADDRESS_LENGTH) {
+          throw new Refusal(`a group repeated at least ${min} times, more than an address holds`);
+        }
         const fixed = max === Infinity && min > 0 ? min - 1 : min;
         for (let i = 0; i < fixed; i += 1) this.write(body);
         if (max === Infinity) {
@@ -153,11 +198,15 @@ class Writer {
 
   finish(): Program {
     this.put(MATCH);
+    const classes = classesOf(this.parts);
+    if (!classes) throw new Refusal('its character classes split the characters too finely');
     return {
       op: Uint8Array.from(this.op),
       a: Int32Array.from(this.a),
       b: Int32Array.from(this.b),
       parts: this.parts,
+      counts: this.counts,
+      classes,
     };
   }
 }
@@ -166,7 +215,7 @@ class Writer {
 export function compile(tree: Node, flags: string, limit: number): Automaton {
   const size = measure(tree, limit) + 1;
   if (size > limit) {
-    throw new Refusal(`too large to match in bounded time (over ${limit} steps per character)`);
+    throw new Refusal(`too large to match in bounded time (over ${limit} instructions)`);
   }
   const looks: { program: Program; behind: boolean }[] = [];
   const lookIndex = (node: Node & { kind: 'look' }): number => {

@@ -24,7 +24,8 @@ export class Refusal extends Error {}
 export const MAX_NESTING = 64;
 
 const HEX = /^[0-9a-fA-F]$/;
-const QUANTIFIER = /^\{(\d+)(?:(,)(\d*))?\}/;
+// Sticky, over the whole source: a bound may have any number of digits.
+const QUANTIFIER = /\{(\d+)(?:(,)(\d*))?\}/y;
 const LEGACY_OCTAL = /^(?:[0-3][0-7]{0,2}|[4-7][0-7]?)/;
 // Unicode properties of strings, which under the v flag match more than one character.
 const STRING_PROPERTIES = /^(Basic_Emoji|Emoji_Keycap_Sequence|RGI_Emoji\w*)$/;
@@ -132,7 +133,8 @@ export function parse(source: string, flags: string): Node {
       max = c === '?' ? 1 : Infinity;
       at += 1;
     } else if (c === '{') {
-      const braces = QUANTIFIER.exec(source.slice(at, at + 40));
+      QUANTIFIER.lastIndex = at;
+      const braces = QUANTIFIER.exec(source);
       if (!braces) return undefined; // a brace that is no quantifier is a literal
       min = Number(braces[1]);
       max = braces[2] === undefined ? min : braces[3] === '' ? Infinity : Number(braces[3]);
