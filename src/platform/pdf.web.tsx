@@ -73,7 +73,8 @@ export function PdfView({ uri, style, onError }: PdfViewProps) {
       const width = box.clientWidth;
       const height = box.clientHeight;
       const scale = window.devicePixelRatio || 1;
-      const drawn = new Map<HTMLCanvasElement, number>();
+      // The pages not drawn yet, by their canvas.
+      const waiting = new Map<HTMLCanvasElement, number>();
 
       const draw = async (canvas: HTMLCanvasElement, number: number) => {
         const page = await doc.getPage(number);
@@ -88,9 +89,9 @@ export function PdfView({ uri, style, onError }: PdfViewProps) {
         (entries) => {
           for (const entry of entries) {
             const canvas = entry.target as HTMLCanvasElement;
-            const number = drawn.get(canvas);
+            const number = waiting.get(canvas);
             if (!entry.isIntersecting || number === undefined) continue;
-            drawn.delete(canvas);
+            waiting.delete(canvas);
             observer?.unobserve(canvas);
             draw(canvas, number).catch(fail);
           }
@@ -116,7 +117,7 @@ export function PdfView({ uri, style, onError }: PdfViewProps) {
           background: '#fff',
         });
         box.appendChild(canvas);
-        drawn.set(canvas, number);
+        waiting.set(canvas, number);
         observer.observe(canvas);
       }
     })().catch(fail);
