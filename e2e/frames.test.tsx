@@ -216,23 +216,66 @@ describe.each<MessagePath>(['listener', 'ios'])('on the %s web view', (path) => 
   );
 });
 
+describe.each<MessagePath>(['listener', 'interface', 'ios'])('on the %s web view', (path) => {
+  story(
+    'a portal page that posts by hand drives the app from its first script on, and so do its own frames once loaded',
+    async () => {
+      setMessagePath(path);
+      urlOpener.canOpen = (url) => url.startsWith('tel:');
+      const portal = await readyPortal();
+      await portal.page!.evaluate(() => location.assign('/demo/by-hand'));
+      // Readiness and the menu, posted in the head before any script of the app's could run.
+      await waitUntil(() => drawn('By hand').length > 0, 'the menu posted by hand, first thing');
+      await waitUntil(
+        async () => (await portal.page!.textContent('#token'))?.startsWith('Token'),
+        "the app's answer to the page's readiness",
+      );
+      await portal.page!.click('#hand-back');
+      await waitUntil(
+        () => screen.queryByTestId('header-back', { includeHiddenElements: true }),
+        'the back link posted by hand',
+      );
+      await portal.page!.click('#hand-call');
+      await portal.page!.click('#hand-widget');
+      const frame = await waitUntil(
+        () => portal.page!.frame({ url: /\/embed\/by-hand$/ }),
+        'the cart widget',
+      );
+      await frame.click('#frame-call');
+      await waitUntil(() => urlOpener.opened.length >= 2, 'the two calls');
+      expect(urlOpener.opened).toEqual(['tel:+15550120', 'tel:+15550121']);
+      // What the frame posted as it started, through its own channel: where the web view names
+      // no frame, that is the platform's channel, as a frame of another origin has it, before
+      // the app's came into the frame with its load; it does not count there.
+      const cartCount = () =>
+        screen.queryByLabelText('Cart, 4 items', { includeHiddenElements: true });
+      if (path === 'interface') {
+        await elapse(300);
+        expect(cartCount()).toBeNull();
+      } else {
+        await waitUntil(cartCount, "the frame's cart count");
+      }
+      expect(alerts).toEqual([]);
+    },
+    60_000,
+  );
+});
+
 describe('on the interface web view', () => {
   story(
-    'the page-side library loses nothing: not the first page’s first messages, not across twenty history changes, not in a frame; posts by hand do not count',
+    'the page-side library loses nothing: not the first page’s first messages, not across twenty history changes, not in a frame; a channel kept from the first moment does not count',
     async () => {
       setMessagePath('interface');
       urlOpener.canOpen = (url) => url.startsWith('tel:');
       const portal = await readyPortal();
-      // The page's first messages went before it had a stamp, and again with it.
+      // The page's readiness went once: with its stamp, or before it had one and then taken
+      // with its first stamp.
       await waitUntil(
         async () => (await pageCalls(portal)).some((c) => c.fn === 'notificationTokenUpdate'),
         "the app's answer to readiness",
       );
       const readiness = portal.posts.filter((p) => p.data.endsWith('GET_NOTIFICATION_TOKEN_DATA'));
-      expect(readiness.map((p) => p.data)).toEqual([
-        'GET_NOTIFICATION_TOKEN_DATA',
-        expect.stringMatching(/^\u0000[0-9a-f-]{36}\u0000GET_NOTIFICATION_TOKEN_DATA$/),
-      ]);
+      expect(readiness).toHaveLength(1);
       await waitUntil(() => drawn('Home').length > 0, 'the menu');
 
       // Twenty history changes, each a load start with a new stamp, between the page's posts.
@@ -253,10 +296,13 @@ describe('on the interface web view', () => {
       await elapse(300);
       expect(urlOpener.opened).toEqual(calls);
 
-      // A frame of the portal's origin posts through the library; posts by hand, which the
-      // app cannot tell from a foreign frame's there, do not count.
+      // The page's first message by hand counts; a frame of the portal's origin posts through
+      // the library. What goes through a channel object kept from before the app's script ran,
+      // and what a frame posts through its own channel before it has loaded, is the platform's
+      // channel, which a frame of another origin has too: it does not count there.
       urlOpener.opened = [];
       await portal.page!.evaluate(() => location.assign('/demo/widgets'));
+      await waitUntil(() => drawn('Early news').length > 0, 'the menu posted by hand, first thing');
       const chat = await waitUntil(
         () => portal.page!.frame({ url: /\/embed\/chat$/ }),
         'the chat frame',
@@ -267,8 +313,6 @@ describe('on the interface web view', () => {
       expect(urlOpener.opened).toEqual(['tel:+15550111']);
       await portal.page!.click('#kept-channel');
       await elapse(500);
-      expect(drawn('Early news')).toEqual([]);
-      expect(screen.queryByLabelText('Cart, 7 items', { includeHiddenElements: true })).toBeNull();
       expect(screen.queryByTestId('header-back', { includeHiddenElements: true })).toBeNull();
       expect(alerts).toEqual([]);
     },

@@ -1,8 +1,8 @@
 // A portal page that speaks the bridge by hand, with no page-side library: the command texts
 // are written out, and every message goes through the window's channel as the page finds it
 // at that moment. Its bridge object and readiness come first thing in the head, before any
-// script of the app can have run in the document; a frame of the portal's origin posts its
-// cart count as it starts, and a call when pressed.
+// script of the app can have run in the document. A frame of the portal's origin, shown when
+// asked for, posts its cart count as it starts, and a call when pressed.
 
 export const BY_HAND_PATH = '/demo/by-hand';
 export const BY_HAND_FRAME_PATH = '/embed/by-hand';
@@ -24,13 +24,16 @@ window.tilMobileAppProxy = {
   }
 };
 ${post("'GET_NOTIFICATION_TOKEN_DATA'")};
-${post(`'MENU' + JSON.stringify([{ type: 'link', text: 'By hand', url: '${BY_HAND_PATH}' }])`)};
+${post(`'MENU' + JSON.stringify([
+  { type: 'link', text: 'By hand', url: '${BY_HAND_PATH}' },
+  { type: 'link', text: 'Sign out', url: '/account/logout' }
+])`)};
 </script></head>
 <body><h1>Posted by hand</h1>
 <p id="where"></p><p id="token"></p>
-<button id="hand-title" onclick="${post("'CHANGE_HEADER_TITLE' + 'By hand'")}">Change the title</button>
+<button id="hand-back" onclick="${post("'CHANGE_BACK_LINK' + '/cart'")}">Set the back link</button>
 <button id="hand-call" onclick="${post("'OPEN_URL_IN_DEFAULT_APP' + 'tel:+15550120'")}">Call the depot</button>
-<iframe id="hand-frame" src="${BY_HAND_FRAME_PATH}" width="300" height="80"></iframe>
+<button id="hand-widget" onclick="var f = document.createElement('iframe'); f.id = 'hand-frame'; f.src = '${BY_HAND_FRAME_PATH}'; document.body.appendChild(f)">Show the cart widget</button>
 </body></html>`;
 
 export const BY_HAND_FRAME = `<!doctype html><html><body><p>Cart by hand</p>

@@ -7,7 +7,7 @@ export type PageWindow = Record<string, unknown> & {
   frames: PageWindow[];
   tilMobileAppStamp?: string;
   ReactNativeWebView: { postMessage(message: unknown): void };
-  /** Fires a window event at the listeners the page's scripts added. */
+  /** Fires an event at the listeners the page's scripts added: a load at the document's. */
   fire(type: string, target?: unknown): void;
 };
 
@@ -19,7 +19,12 @@ export function pageWindow(origin: string, posted: string[], top?: PageWindow): 
   const listeners: { type: string; listener: (event: unknown) => void }[] = [];
   const w = {
     location: { origin },
-    document: { documentElement: {} },
+    document: {
+      documentElement: {},
+      querySelectorAll: () => [],
+      addEventListener: (type: string, listener: (event: unknown) => void) =>
+        listeners.push({ type: `document ${type}`, listener }),
+    },
     ReactNativeWebView: { postMessage: (message: unknown) => posted.push(String(message)) },
     events: [],
     frames: [],
@@ -31,7 +36,8 @@ export function pageWindow(origin: string, posted: string[], top?: PageWindow): 
     for (const l of listeners) if (l.type === event.type) l.listener(event);
   };
   w.fire = (type, target) => {
-    for (const l of listeners) if (l.type === type) l.listener({ type, target });
+    const at = type === 'load' ? `document ${type}` : type;
+    for (const l of listeners) if (l.type === at) l.listener({ type, target });
   };
   w.self = w;
   w.top = top ?? w;
@@ -52,5 +58,5 @@ export function foreignWindow(): PageWindow {
 
 /** Runs a script of the app's in the window, as the web view runs it in its main frame. */
 export function runIn(w: PageWindow, script: string | undefined): void {
-  if (script) new Function('window', 'document', 'Event', script)(w, {}, StandInEvent);
+  if (script) new Function('window', 'document', 'Event', script)(w, w.document, StandInEvent);
 }

@@ -14,7 +14,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 import type { WebViewHandle, WebViewProps } from '../../src/platform/webview';
-import { STAMP_TAKEN } from '../../src/bridge/pageStamp';
+import { STAMP_LEFT, STAMP_TAKEN } from '../../src/bridge/pageStamp';
 import { session, type RoutedView } from './session';
 import { inTurn, isQuiet, wake as wakeTurns } from './turns';
 
@@ -156,7 +156,14 @@ export class ChromiumView implements RoutedView {
       // main frame (a forMainFrameOnly user script), over a message handler in every frame.
       await page.addInitScript((path: MessagePath) => {
         const post = (window as unknown as { __tilPostMessage(d: string): void }).__tilPostMessage;
-        const channel = Object.freeze({ postMessage: (data: unknown) => post(String(data)) });
+        const postMessage = (data: unknown) => post(String(data));
+        // The message listener's object (WebViewCompat.addWebMessageListener's injected object)
+        // also takes listeners for the app's replies; RNCWebViewBridge has postMessage alone.
+        const channel = Object.freeze(
+          path === 'listener'
+            ? { postMessage, addEventListener() {}, removeEventListener() {}, onmessage: null }
+            : { postMessage },
+        );
         if (path === 'ios') {
           Object.defineProperty(window, 'webkit', {
             value: Object.freeze({
@@ -338,7 +345,10 @@ export class ChromiumView implements RoutedView {
     this.posts.push({ data, frameUrl, mainFrame });
     const posted = data.replace(STAMP, '');
     // The page's note that it took a stamp is the bridge's, not one of the page's messages.
-    if (!posted.startsWith(STAMP_TAKEN)) this.messages.push(posted);
+    // The page's notes that it took a stamp or that it goes are the bridge's, not the page's.
+    if (!posted.startsWith(STAMP_TAKEN) && !posted.startsWith(STAMP_LEFT)) {
+      this.messages.push(posted);
+    }
     // What comes with the message: onPostMessage's sourceOrigin (the listener),
     // RNCWebViewBridge.postMessage's mWebView.getUrl() (the interface), the script message's
     // frameInfo URL (iOS).

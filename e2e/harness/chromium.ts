@@ -91,6 +91,12 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // A platform web view runs a page's pagehide and unload before the next document commits, in
+  // the same renderer, and what the page posts then reaches the app (the Java bridge,
+  // RNCWebViewBridge.postMessage, is a synchronous call). Chromium would first move to a new
+  // document host (or keep the page for its back-forward cache) and run them after, where
+  // nothing they post reaches the test.
+  '--disable-features=RenderDocument,BackForwardCache,ProactivelySwapBrowsingInstance',
 ];
 
 export async function launchChromium(): Promise<Browser> {

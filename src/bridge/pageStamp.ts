@@ -113,7 +113,7 @@ export function stampHandshakeScript(stamp: string, portalOrigin: string): strin
       try {
         w.ReactNativeWebView = channel;
       } catch (e) {}
-      if (w !== window) w.addEventListener('load', onFrameLoad, true);
+      if (w !== window) w.document.addEventListener('load', onFrameLoad, true);
       return true;
     };
     // Every frame of the portal's origin inside w gets the channel; true when a frame of
@@ -125,15 +125,23 @@ export function stampHandshakeScript(stamp: string, portalOrigin: string): strin
       }
       return foreign;
     };
-    // A frame's document has loaded (its load event, seen in capture by the window around it).
+    // A frame's document has loaded: its load event, seen in capture by the document around
+    // it (a load event never reaches the window).
     var onFrameLoad = function (event) {
       var name = event.target && event.target.tagName;
       if (name === 'IFRAME' || name === 'FRAME') scan(window);
     };
     control.scan = scan;
     wrap(window);
-    window.addEventListener('load', onFrameLoad, true);
-    window.addEventListener('pagehide', function () {
+    document.addEventListener('load', onFrameLoad, true);
+    // The document goes. Its frames go first, so that whatever they post as they go comes
+    // before the note (the browser would unload them after this window).
+    window.addEventListener('pagehide', function (event) {
+      if (event.persisted) return;
+      var frames = document.querySelectorAll('iframe, frame');
+      for (var i = 0; i < frames.length; i += 1) {
+        if (frames[i].parentNode) frames[i].parentNode.removeChild(frames[i]);
+      }
       platform.postMessage(control.stamp + ${text(STAMP_LEFT)});
     });
   }
