@@ -263,6 +263,27 @@ describe.each<MessagePath>(['listener', 'interface', 'ios'])('on the %s web view
 
 describe('on the interface web view', () => {
   story(
+    'a page that posts by hand with a frame of another origin at its top: its first messages count, the frame drives nothing',
+    async () => {
+      setMessagePath('interface');
+      urlOpener.canOpen = (url) => url.startsWith('tel:');
+      const portal = await readyPortal();
+      await portal.page!.evaluate(() => location.assign('/demo/by-hand?offer'));
+      await waitUntil(() => drawn('By hand').length > 0, 'the menu posted by hand, first thing');
+      await waitUntil(
+        async () => (await frameStatus(portal))?.startsWith('done'),
+        'the foreign frame to post its commands',
+      );
+      await elapse(300);
+      expect(fromForeignFrame(portal).length).toBeGreaterThanOrEqual(4);
+      expectNothingFromTheForeignFrame();
+      await portal.page!.click('#hand-call');
+      await waitUntil(() => urlOpener.opened.length > 0, 'the call posted by hand');
+      expect(urlOpener.opened).toEqual(['tel:+15550120']);
+    },
+  );
+
+  story(
     'the page-side library loses nothing: not the first page’s first messages, not across twenty history changes, not in a frame; a channel kept from the first moment does not count',
     async () => {
       setMessagePath('interface');

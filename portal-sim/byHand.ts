@@ -9,7 +9,10 @@ export const BY_HAND_FRAME_PATH = '/embed/by-hand';
 
 const post = (text: string) => `window.ReactNativeWebView.postMessage(${text})`;
 
-export const BY_HAND_PAGE = `<!doctype html><html><head><meta charset="utf-8">
+/** The page; with a frame of another origin at its top when one is given. */
+export const byHandPage = (
+  foreignFrame?: string,
+) => `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Posted by hand</title>
 <script>
@@ -29,7 +32,7 @@ ${post(`'MENU' + JSON.stringify([
   { type: 'link', text: 'Sign out', url: '/account/logout' }
 ])`)};
 </script></head>
-<body><h1>Posted by hand</h1>
+<body>${foreignFrame ? `<iframe id="foreign-frame" src="${foreignFrame}" width="300" height="60"></iframe>` : ''}<h1>Posted by hand</h1>
 <p id="where"></p><p id="token"></p>
 <button id="hand-back" onclick="${post("'CHANGE_BACK_LINK' + '/cart'")}">Set the back link</button>
 <button id="hand-call" onclick="${post("'OPEN_URL_IN_DEFAULT_APP' + 'tel:+15550120'")}">Call the depot</button>

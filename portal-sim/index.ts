@@ -11,7 +11,7 @@ import { env } from '../src/settings/env';
 import { appLinkFiles, DEBUG_KEY_SHA256, PLACEHOLDER_TEAM_ID } from '../tools/app-links/files';
 import { FILES, INVOICE, type SimFile } from './files';
 import { escapeHtml, externalPage, portalPage, type PageContext, type SimPage } from './pages';
-import { BY_HAND_FRAME, BY_HAND_FRAME_PATH, BY_HAND_PAGE, BY_HAND_PATH } from './byHand';
+import { BY_HAND_FRAME, BY_HAND_FRAME_PATH, BY_HAND_PATH, byHandPage } from './byHand';
 import { DEFAULT_SWITCHES, type PortalSimSwitches } from './switches';
 import { receiveUpload, UPLOADS_PATH, type Upload } from './uploads';
 
@@ -295,7 +295,9 @@ export function createPortalSim(options: PortalSimOptions = {}): PortalSim {
         res,
         200,
         'text/html; charset=utf-8',
-        pathname === BY_HAND_PATH ? BY_HAND_PAGE : BY_HAND_FRAME,
+        pathname === BY_HAND_PATH
+          ? byHandPage(query.has('offer') ? `${externalOrigin}/embed/offer` : undefined)
+          : BY_HAND_FRAME,
       );
       return true;
     }
