@@ -24,8 +24,12 @@ export const GOALS = {
   floodLag: 1.25,
   /** Heap the app keeps after a flood, beyond what the bare web view keeps. */
   floodHeapMiB: 8,
-  /** The longest one page-pattern decision may hold the app's thread (V8 here). */
+  /** The longest one linking list's decision may hold the app's thread (V8 here). */
   patternDecisionMs: 10,
+  /** The same on Hermes (hermes-engine-cli), an indication of a phone's engine. */
+  patternDecisionHermesMs: 50,
+  /** Heap the page-pattern engine's caches may keep at 20,000 distinct patterns. */
+  patternCachesMiB: 48,
 };
 
 /** The goal text and verdict of a figure that must stay at or under `max`. */

@@ -1,58 +1,133 @@
-// Page patterns on the app's thread: the slowest decision of the bounded matcher on addresses
-// of 2,000 characters, over the patterns made to freeze a backtracking matcher and the largest
-// the matcher takes, and the slowest verdict on a source. A fresh pattern each time, so no
-// decision is answered from what an earlier one kept.
-import { writeFigures } from './figures';
+// Page patterns on the app's thread, on Node and on Hermes: the slowest decision of the
+// costliest linking lists the engine accepts on addresses of the longest length it decides
+// (ASCII, outside ASCII, above the BMP), the longest block of a 6,000-entry menu of distinct
+// long active patterns drawn and decided, and the heap the engine's caches keep at 20,000
+// distinct patterns (node --expose-gc). bench/patternsEngine.ts measures; this file bundles it
+// with esbuild, runs it on Node and on the Hermes binary of hermes-engine-cli (an old Hermes,
+// an indication of a phone's engine, not a phone), and writes the figures.
+import { transformSync } from '@babel/core';
+import { execFileSync } from 'child_process';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import { writeFigures, type Figure } from './figures';
 import { atMost, GOALS } from './goals';
-import { ATTACKS } from '../test/pagePatternAttacks';
-import { judgePagePattern, MAX_SOURCE_LENGTH } from '../src/bridge/pagePattern';
 
-const ROUNDS = 5;
+const ROOT = path.resolve(__dirname, '..');
 
-function slowest(run: () => void): number {
-  let worst = 0;
-  for (let i = 0; i < ROUNDS; i += 1) {
-    const start = performance.now();
-    run();
-    worst = Math.max(worst, performance.now() - start);
-  }
-  return worst;
+interface Run {
+  decisions: { name: string; patterns: number; cost: number; ms: number }[];
+  menuBlock: number;
+  accepted: number;
+  memory?: { heapMiB: number; counted: { verdicts: number; automata: number; count: number } };
 }
 
-it('measures the slowest page-pattern decision and verdict', () => {
-  let decision = 0;
-  let verdict = 0;
-  let worstName = '';
-  ATTACKS.forEach(([what, source, flags, texts], index) => {
-    texts.forEach((text, i) => {
-      // Each round its own source (an empty group in front), so nothing kept is reused.
-      const ms = slowest(() => {
-        const judged = judgePagePattern(`(?:)${'(?:)'.repeat(index + i)}${source}`, flags);
-        if ('pattern' in judged) judged.pattern.test(`${text}${Math.random()}`);
-      });
-      if (ms > decision) {
-        decision = ms;
-        worstName = what;
-      }
-    });
-  });
-  const longSource = `(${'x|'.repeat(MAX_SOURCE_LENGTH / 2 - 2)}y)`;
-  verdict = slowest(() =>
-    judgePagePattern(`${longSource}${Math.random()}`.slice(0, MAX_SOURCE_LENGTH)),
+function bundle(dir: string): string {
+  const out = path.join(dir, 'patterns.js');
+  execFileSync(
+    'npx',
+    [
+      'esbuild',
+      'bench/patternsEngine.ts',
+      '--bundle',
+      '--format=iife',
+      '--target=es2019',
+      `--outfile=${out}`,
+      '--log-level=error',
+    ],
+    { cwd: ROOT },
   );
-  writeFigures('patterns', [
-    {
-      name: 'page pattern: slowest decision, 2,000 characters (verdict and match)',
-      value: Number(decision.toFixed(2)),
+  return out;
+}
+
+// Hermes 0.12 reads no class syntax, which esbuild does not lower: Babel's transforms do.
+function lowered(file: string): string {
+  const code = transformSync(fs.readFileSync(file, 'utf8'), {
+    babelrc: false,
+    configFile: false,
+    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
+  })!.code!;
+  const out = file.replace(/\.js$/, '.hermes.js');
+  fs.writeFileSync(out, code);
+  return out;
+}
+
+// The CLI package ships the binary without a command of its name: installed beside the
+// bundle, run by its path.
+function hermes(file: string): Run | string {
+  try {
+    const dir = path.dirname(file);
+    execFileSync('npm', ['install', '--prefix', dir, '--no-save', 'hermes-engine-cli@0.12.0'], {
+      stdio: 'ignore',
+      timeout: 300_000,
+    });
+    const binary = path.join(dir, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+    const output = execFileSync(binary, [file], { encoding: 'utf8', timeout: 600_000 });
+    return JSON.parse(output.trim().split('\n').pop()!) as Run;
+  } catch (error) {
+    return (error as Error).message.split('\n')[0];
+  }
+}
+
+const worst = (run: Run, wide: boolean) =>
+  run.decisions
+    .filter((d) => /outside ASCII|above the BMP/.test(d.name) === wide)
+    .reduce((a, b) => (b.ms > a.ms ? b : a));
+
+it('measures page-pattern decisions, the long menu and the caches', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'patterns-bench-'));
+  const file = bundle(dir);
+  const node = JSON.parse(
+    execFileSync(process.execPath, ['--expose-gc', file], { encoding: 'utf8' }).trim(),
+  ) as Run;
+  const onHermes = hermes(lowered(file));
+  const figures: Figure[] = [];
+  for (const wide of [false, true]) {
+    const n = worst(node, wide);
+    figures.push({
+      name: `page pattern: slowest decision, costliest accepted list, 2,048 ${wide ? 'non-ASCII' : 'ASCII'} characters (Node)`,
+      value: Number(n.ms.toFixed(2)),
       unit: 'ms',
-      ...atMost(decision, GOALS.patternDecisionMs),
-      detail: worstName,
-    },
-    {
-      name: 'page pattern: slowest verdict on a source of the longest length',
-      value: Number(verdict.toFixed(2)),
-      unit: 'ms',
-      ...atMost(verdict, GOALS.patternDecisionMs),
-    },
-  ]);
-});
+      ...atMost(n.ms, GOALS.patternDecisionMs),
+      detail: `${n.name}; ${n.patterns} patterns costing ${n.cost} steps a character`,
+    });
+    if (typeof onHermes !== 'string') {
+      const h = worst(onHermes, wide);
+      figures.push({
+        name: `page pattern: slowest decision, costliest accepted list, 2,048 ${wide ? 'non-ASCII' : 'ASCII'} characters (Hermes 0.12 CLI)`,
+        value: Number(h.ms.toFixed(1)),
+        unit: 'ms',
+        ...atMost(h.ms, GOALS.patternDecisionHermesMs),
+        detail: h.name,
+      });
+    }
+  }
+  if (typeof onHermes === 'string') {
+    figures.push({
+      name: 'page pattern on Hermes',
+      value: 0,
+      unit: '',
+      goal: 'measured',
+      met: false,
+      detail: onHermes,
+    });
+  }
+  figures.push({
+    name: 'page pattern: longest block, 6,000-entry menu of distinct 2,000-character patterns drawn and decided (Node)',
+    value: Number(node.menuBlock.toFixed(1)),
+    unit: 'ms',
+    ...atMost(node.menuBlock, GOALS.longestBlockMs),
+    detail: `${node.accepted} of 6,000 accepted${typeof onHermes === 'string' ? '' : `; Hermes ${onHermes.menuBlock.toFixed(0)} ms`}`,
+  });
+  if (node.memory) {
+    figures.push({
+      name: 'page pattern: heap the caches keep at 20,000 distinct 2,000-character patterns (Node, after full collections)',
+      value: Number(node.memory.heapMiB.toFixed(1)),
+      unit: 'MiB',
+      ...atMost(node.memory.heapMiB, GOALS.patternCachesMiB),
+      detail: `counted ${(node.memory.counted.verdicts / 1048576).toFixed(1)} MiB of verdicts (${node.memory.counted.count} kept), ${(node.memory.counted.automata / 1048576).toFixed(1)} MiB of automata`,
+    });
+  }
+  writeFigures('patterns', figures);
+  fs.rmSync(dir, { recursive: true, force: true });
+}, 900_000);

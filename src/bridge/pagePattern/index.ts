@@ -15,8 +15,9 @@
 // a pattern costing more than MAX_PATTERN_COST is refused with its cost, an address longer
 // than MAX_ADDRESS_LENGTH matches no pattern, and a linking list costing more than
 // MAX_LIST_COST in all is refused whole (src/rules/url.ts). Measured with bench/patterns: the
-// costliest accepted list on an address of the longest length decides in about 3 ms on Node
-// and 35 ms on Hermes (hermes-engine-cli 0.12).
+// costliest accepted lists on an address of the longest length decide in 14 to 18 ms on Node
+// when they are the process's first (4 to 11 ms once warm) and 41 to 47 ms on Hermes
+// (hermes-engine-cli 0.12).
 
 import { compile, MAX_ADDRESS_LENGTH, type Automaton } from './program';
 import { bytesOf, costOf, runs } from './run';
@@ -149,7 +150,8 @@ function judge(source: string, flags: string): PagePatternVerdict {
 // than a menu has entries, the oldest forgotten first when the room runs out. A verdict keeps
 // its source (two bytes a character at most) and a few hundred bytes of its own. Measured at
 // 20,000 distinct patterns of the longest source (bench/patterns, node --expose-gc): the
-// engine's caches together hold under 40 MB.
+// engine's caches together keep 16.6 MiB of heap; the counts bound them at 32 MiB of verdicts,
+// 8 MiB of automata and 2 MiB of character parts.
 const MAX_VERDICTS = 20000;
 const MAX_VERDICT_BYTES = 32 * 1024 * 1024;
 const VERDICT_BYTES = 400;
