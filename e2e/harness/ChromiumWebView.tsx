@@ -6,16 +6,23 @@
 // are those of one of the platform web views (see MessagePath), and so are the load starts
 // and the before-content script; injectJavaScript is an evaluate in the main frame (Android's
 // evaluateJavascript, iOS's evaluateJavaScript); every main-frame document request that the
-// app did not start itself (source load, reload, back) asks onShouldStartLoadWithRequest;
-// commits, history changes, DOMContentLoaded and load become the load and navigation events.
+// app did not start itself (source load, reload, back) asks onShouldStartLoadWithRequest, as
+// the library's JavaScript side does (WebViewShared.createOnShouldStartLoadWithRequest: the
+// allow-list first, then the app's rule), and so do the blob: and data: documents a page opens
+// in the top frame, which no request route sees; commits, history changes, DOMContentLoaded and
+// load become the load and navigation events.
 // Node's own timer: the story's timers fire in turns, and a history request is no event.
 import { setTimeout as pause } from 'node:timers/promises';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
+import {
+  createOnShouldStartLoadWithRequest,
+  defaultOriginWhitelist,
+} from 'react-native-webview/lib/WebViewShared';
 import type { WebViewHandle, WebViewProps } from '../../src/platform/webview';
 import { STAMP_LEFT, STAMP_TAKEN } from '../../src/bridge/pageStamp';
-import { session, type RoutedView } from './session';
+import { guardRoutes, session, type RoutedView } from './session';
 import { inTurn, isQuiet, wake as wakeTurns } from './turns';
 
 export { inTurn, quiesce } from './turns';
@@ -34,12 +41,27 @@ export { inTurn, quiesce } from './turns';
  *   message comes with the URL of the frame that posted (the script message's frameInfo). The
  *   app is told it runs on iOS.
  * On both Android paths, as RNCWebViewClient does: a load start for every history change
- * (doUpdateVisitedHistory), new documents and changes inside the page alike; and the
- * before-content script evaluated in the main frame when the page has started (onPageStarted
- * calls callInjectedJavaScriptBeforeContentLoaded), which is after the page's first scripts.
- * On iOS that script is a user script at document start.
+ * (doUpdateVisitedHistory), new documents and changes inside the page alike, with `loading` as
+ * createWebViewEvent reads it (!mLastLoadFailed && getProgress() != 100: true for a document
+ * that has just committed, false for a change inside a loaded page); onPageStarted sends none
+ * in this version of the library, it evaluates the before-content script in the main frame
+ * (callInjectedJavaScriptBeforeContentLoaded), which is after the page's first scripts; and
+ * the should-start-load wait of shouldOverrideUrlLoading, which lets the load go ahead when the
+ * app has not answered within SHOULD_OVERRIDE_URL_LOADING_TIMEOUT (250 ms).
+ * On iOS (RNCWebViewImpl.m): the load start is sent from decidePolicyForNavigationAction, once
+ * the app has allowed the load and before WebKit begins it, for the top frame only, with
+ * `loading` read from the web view at that moment (baseEvent: false unless a load was already
+ * under way) and the request's URL; nothing is sent at the commit, and a change inside the
+ * page sends no load start. The before-content script is a user script at document start.
  */
 export type MessagePath = 'listener' | 'interface' | 'ios';
+
+/** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: Android's wait for the app's answer. */
+export const SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 250;
+
+// Documents a page makes itself. No request of theirs reaches a route, so the harness hears of
+// them from the page (the navigate event) and asks the app as the web view would.
+const PAGE_MADE = /^(blob|data):/i;
 let messagePath: MessagePath = 'listener';
 let historyLoadStarts = false;
 let iosName: jest.SpyInstance | undefined;
@@ -114,6 +136,13 @@ export class ChromiumView implements RoutedView {
   readonly historyLoadStarts = historyLoadStarts;
   /** URLs whose load the app refused. */
   refused: string[] = [];
+  /** Every should-start-load answer: the URL, what the app answered and how long it took. */
+  answers: { url: string; allowed: boolean | undefined; ms: number }[] = [];
+  /**
+   * Loads that went ahead with no answer of the app's: on Android those it did not answer
+   * within 250 ms, and (on any path) a page-made document that committed without being asked.
+   */
+  undecided: { url: string; ms: number }[] = [];
   /** Failures inside the browser page, for a failing test to show. */
   errors: string[] = [];
   /** The URL the app loaded as its source, with the headers that went with it. */
@@ -128,6 +157,15 @@ export class ChromiumView implements RoutedView {
   private appLoad?: { url?: string; headers: Record<string, string>; used?: boolean };
   private documentPending = false;
   private loadedSource?: string;
+  // The document has fired its load event: Android's getProgress() is 100, and iOS's
+  // WKWebView.loading is false.
+  private loadFinished = false;
+  // On iOS, whether WebKit is loading: from an allowed navigation's start until its load or
+  // failure.
+  private webKitLoading = false;
+  // Page-made documents the app allowed, which the harness now opens itself.
+  private pageMadePass = new Set<string>();
+  private nextLock = 1;
 
   constructor(props: WebViewProps) {
     this.props = props;
@@ -139,6 +177,7 @@ export class ChromiumView implements RoutedView {
     const page = await s.context.newPage();
     this.page = page;
     s.views.set(page, this);
+    guardRoutes(page, s);
     this.cdp = await s.context.newCDPSession(page);
     if (this.props.userAgent) {
       await this.cdp.send('Emulation.setUserAgentOverride', { userAgent: this.props.userAgent });
@@ -186,6 +225,38 @@ export class ChromiumView implements RoutedView {
         content: `if (${everyFrame ? 'true' : 'window.top === window'}) {\n${beforeContent}\n}`,
       });
     }
+    // A blob: or data: document the page opens in the top frame: link, form, location, refresh.
+    // The platform web view asks the app of these as of any other (shouldOverrideUrlLoading,
+    // decidePolicyForNavigationAction), but Chromium makes them without a request that a route
+    // could hold. So the page's own navigate event, heard first by a listener added before the
+    // page's scripts run, cancels it and hands the URL over; the harness asks the app and, if
+    // it allows, opens the document itself. Chromium's own browser refuses a page's top-frame
+    // data: navigation before that event; the web view's launch lifts that refusal
+    // (AllowContentInitiatedDataUrlNavigations, see session.ts), so the app's answer alone
+    // decides here. A navigation started by another origin's frame fires no navigate event in
+    // the top document: should it commit, it is recorded in `undecided`.
+    await page.exposeBinding('__tilNavigate', (source, url: string) => {
+      if (source.frame !== page.mainFrame()) return;
+      void this.openPageMade(String(url));
+    });
+    await page.addInitScript((made: string) => {
+      if (window.top !== window) return;
+      const tell = (window as unknown as { __tilNavigate(url: string): void }).__tilNavigate;
+      const pageMade = new RegExp(made, 'i');
+      const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
+      navigation?.addEventListener('navigate', (event) => {
+        const e = event as Event & {
+          destination: { url: string };
+          cancelable: boolean;
+          downloadRequest: string | null;
+        };
+        if (!e.cancelable || e.downloadRequest !== null || !pageMade.test(e.destination.url)) {
+          return;
+        }
+        e.preventDefault();
+        tell(e.destination.url);
+      });
+    }, PAGE_MADE.source);
     await page.exposeBinding('__tilScroll', (_source, x: number, y: number) => {
       this.emit('onScroll', {
         contentOffset: { x, y },
@@ -220,20 +291,29 @@ export class ChromiumView implements RoutedView {
       const android = this.messagePath !== 'ios';
       if (this.documentPending) {
         this.documentPending = false;
+        this.loadFinished = false;
+        if (PAGE_MADE.test(url) && !this.pageMadePass.delete(url)) {
+          this.undecided.push({ url, ms: 0 });
+        }
+        // iOS sent its load start at the decision; WebKit's commit tells the app nothing.
+        if (!android) return;
         // onPageStarted: the before-content script, once the page has begun.
         const beforeContent = this.props.injectedJavaScriptBeforeContentLoaded;
-        if (android && beforeContent) {
+        if (beforeContent) {
           void frame.evaluate(`(function() {\n${beforeContent};\n})();`).catch(() => {});
         }
+        // doUpdateVisitedHistory, as the new document enters the history: still loading.
         void this.navState().then((nav) => {
           this.emit('onLoadStart', { ...nav, url, loading: true });
           this.emit('onNavigationStateChange', { ...nav, url, loading: true });
         });
       } else {
-        // A history change inside the page: doUpdateVisitedHistory reports it as a load start.
+        // A history change inside the page: doUpdateVisitedHistory reports it as a load start,
+        // loading only while the document has not finished loading.
+        const loading = !this.loadFinished;
         void this.navState().then((nav) => {
-          if (this.historyLoadStarts) this.emit('onLoadStart', { ...nav, url, loading: false });
-          this.emit('onNavigationStateChange', { ...nav, url, loading: false });
+          if (this.historyLoadStarts) this.emit('onLoadStart', { ...nav, url, loading });
+          this.emit('onNavigationStateChange', { ...nav, url, loading });
         });
       }
     });
@@ -243,6 +323,8 @@ export class ChromiumView implements RoutedView {
     });
     page.on('load', () => {
       if (isErrorPage(page.url())) return;
+      this.loadFinished = true;
+      this.webKitLoading = false;
       void this.navState().then((nav) => {
         this.emit('onLoadProgress', { ...nav, progress: 1 });
         this.emit('onLoad', { ...nav, loading: false });
@@ -270,10 +352,12 @@ export class ChromiumView implements RoutedView {
       const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
       // Refused loads, stops and replaced redirects end as aborted requests: not errors.
       if (description === 'net::ERR_ABORTED') return;
-      // The platform web view starts the page before it fails, so the start is reported first
-      // (Chromium never commits a document that could not be fetched).
-      const started = this.documentPending;
+      // The platform web view starts the page before it fails, so on Android the start is
+      // reported first (Chromium never commits a document that could not be fetched); iOS sent
+      // it at the decision already.
+      const started = this.documentPending && this.messagePath !== 'ios';
       this.documentPending = false;
+      this.webKitLoading = false;
       void this.navState().then((nav) => {
         if (started) {
           this.emit('onLoadStart', { ...nav, url: request.url(), loading: true });
@@ -376,27 +460,110 @@ export class ChromiumView implements RoutedView {
       if (appLoad.url !== undefined) this.appLoad = undefined;
       if (!appLoad.used) this.sourceLoads.push({ url, headers: appLoad.headers });
       appLoad.used = true;
+      // WebKit asks the navigation-policy decision of the app's own loads too, and the load
+      // start comes from there; Android's loadUrl, reload and goBack ask nothing.
+      if (this.messagePath === 'ios') this.iosLoadStart(await this.navState(), url);
       return { allowed: true, headers: appLoad.headers };
     }
     // Chromium reloads its error page by itself once the network is back; the platform web
     // view stays on its error until the app reloads.
     if (isErrorPage(this.page?.url())) return { allowed: false };
-    const handler = this.props.onShouldStartLoadWithRequest;
-    if (isQuiet()) return { allowed: false };
-    if (!handler || !this.mounted) return { allowed: true };
+    return { allowed: await this.ask(url) };
+  }
+
+  // The should-start-load decision of one top-frame load, as the platform and the library's
+  // JavaScript side take it.
+  private async ask(url: string): Promise<boolean> {
+    if (isQuiet()) return false;
+    if (!this.mounted) return true;
     const nav = await this.navState();
-    const allowed = await inTurn(() =>
-      handler({
-        ...nav,
-        url,
-        navigationType: 'other',
-        mainDocumentURL: url,
-        isTopFrame: true,
-        loading: true,
-      } as never),
+    const event = {
+      ...nav,
+      url,
+      navigationType: 'other',
+      mainDocumentURL: url,
+      isTopFrame: true,
+      loading: this.messagePath === 'ios' ? this.webKitLoading : !this.loadFinished,
+      lockIdentifier: this.nextLock++,
+    };
+    // WebViewShared.createOnShouldStartLoadWithRequest: a URL outside the allow-list goes to
+    // the system opener (react-native's Linking) and is refused without asking the app; any
+    // other is the app's to answer.
+    let answer!: (allowed: boolean) => void;
+    const answered = new Promise<boolean>((resolve) => (answer = resolve));
+    const decideInJs = createOnShouldStartLoadWithRequest(
+      (shouldStart) => answer(shouldStart),
+      this.props.originWhitelist ?? defaultOriginWhitelist,
+      this.props.onShouldStartLoadWithRequest,
     );
-    if (!allowed) this.refused.push(url);
-    return { allowed: allowed !== false };
+    const asked = Date.now();
+    inTurn(() => decideInJs({ nativeEvent: event } as never)).catch((error: unknown) => {
+      this.errors.push(`onShouldStartLoadWithRequest: ${String(error)}`);
+      answer(true);
+    });
+    let allowed: boolean;
+    if (this.messagePath === 'ios') {
+      // RNCWebViewDecisionManager holds WebKit's decision handler until the app answers.
+      allowed = await answered;
+    } else {
+      // RNCWebViewClient.shouldOverrideUrlLoading waits on the lock that
+      // RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier sets, for 250 ms at most; then
+      // it removes the lock ("defaulting to allow loading"), and the answer, when it comes,
+      // finds no lock and changes nothing.
+      const late = pause(SHOULD_OVERRIDE_URL_LOADING_TIMEOUT).then(() => undefined);
+      const first = await Promise.race([answered, late]);
+      if (first === undefined) {
+        this.undecided.push({ url, ms: Date.now() - asked });
+        void answered.then((given) =>
+          this.answers.push({ url, allowed: given, ms: Date.now() - asked }),
+        );
+        return true;
+      }
+      allowed = first;
+    }
+    this.answers.push({ url, allowed, ms: Date.now() - asked });
+    if (!allowed) {
+      this.refused.push(url);
+      return false;
+    }
+    if (this.messagePath === 'ios') this.iosLoadStart(nav, url);
+    return true;
+  }
+
+  // RNCWebViewImpl decidePolicyForNavigationAction: once the app allowed a top-frame load, the
+  // load start goes out with baseEvent (WebKit's `loading` before this load begins, the title
+  // and history of the page still shown) and the request's URL, then WebKit begins the load.
+  private iosLoadStart(nav: Awaited<ReturnType<ChromiumView['navState']>>, url: string): void {
+    const event = { ...nav, url, loading: this.webKitLoading, navigationType: 'other' };
+    this.webKitLoading = true;
+    // useWebViewLogic.onLoadingStart hands the same event on as the navigation state.
+    this.emit('onLoadStart', event);
+    this.emit('onNavigationStateChange', event);
+  }
+
+  // A blob: or data: document the page asked for in the top frame (see open()).
+  private async openPageMade(url: string): Promise<void> {
+    if (!(await this.ask(url))) return;
+    await this.enqueue(async (page) => {
+      this.pageMadePass.add(url);
+      this.documentPending = true;
+      await page.goto(url, { waitUntil: 'commit' });
+    });
+  }
+
+  readsFile(url: string): boolean {
+    if (this.messagePath !== 'ios') {
+      // RNCWebViewManagerImpl.createViewInstance turns allowFileAccess off, and the prop
+      // (WebView.android.tsx, false by default) is the only way back on.
+      return this.props.allowFileAccess === true;
+    }
+    // RNCWebViewImpl visitSource: a source without a host goes to loadFileURL, which lets the
+    // page read under allowingReadAccessToURL (the file itself when not given); WebKit lets no
+    // page of the web read a file.
+    const uri = (this.props.source as Source | undefined)?.uri;
+    if (!uri?.startsWith('file:')) return false;
+    const readable = this.props.allowingReadAccessToURL ?? uri;
+    return url === uri || url.startsWith(readable.endsWith('/') ? readable : `${readable}/`);
   }
 
   redirected(_request: Request, location: string): void {
@@ -449,7 +616,10 @@ export class ChromiumView implements RoutedView {
       void this.enqueue((page) => page.mainFrame().evaluate(script));
     },
     stopLoading: () => {
-      void this.enqueue(() => this.cdp!.send('Page.stopLoading'));
+      void this.enqueue(async () => {
+        await this.cdp!.send('Page.stopLoading');
+        this.webKitLoading = false;
+      });
     },
     reload: () => {
       void this.enqueue((page) => this.appNavigation(() => page.reload({ waitUntil: 'commit' })));

@@ -99,10 +99,10 @@ export const CHROMIUM_ARGS = [
   '--disable-features=RenderDocument,BackForwardCache,ProactivelySwapBrowsingInstance',
 ];
 
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }

@@ -10,10 +10,17 @@ import { launchChromium } from './chromium';
 export const PORTAL_ORIGIN = new URL(settings.baseUrl).origin;
 export const EXTERNAL_ORIGIN = 'https://external.example';
 
+interface Decision {
+  allowed: boolean;
+  headers?: Record<string, string>;
+}
+
 /** What a browser-backed web view needs from the session. */
 export interface RoutedView {
   /** Asked for every main-frame document request; false refuses the load. */
-  decide(request: Request): Promise<{ allowed: boolean; headers?: Record<string, string> }>;
+  decide(request: Request): Promise<Decision>;
+  /** Whether the web view may read this file: URL at all. */
+  readsFile(url: string): boolean;
   /** A main-frame load that the harness replaces by a fresh navigation (a redirect). */
   redirected(request: Request, location: string): void;
   /** Waits until every operation the app asked of it so far has run in the page. */
@@ -123,6 +130,59 @@ async function applySetCookies(
   }
 }
 
+function viewOf(s: Session, request: Request): { view?: RoutedView; mainDocument: boolean } {
+  try {
+    const page = request.frame().page();
+    const mainDocument = request.isNavigationRequest() && request.frame() === page.mainFrame();
+    return { view: s.views.get(page), mainDocument };
+  } catch {
+    // A request without a frame (a service worker's): no decision to ask for.
+    return { mainDocument: false };
+  }
+}
+
+// The app's decision on a web view's main-frame document request, asked once per request
+// whichever route handler comes to the request first.
+const decisions = new WeakMap<Request, Promise<Decision | undefined>>();
+
+function decisionOf(s: Session, request: Request): Promise<Decision | undefined> {
+  let decision = decisions.get(request);
+  if (!decision) {
+    const { view, mainDocument } = viewOf(s, request);
+    decision = view && mainDocument ? view.decide(request) : Promise.resolve(undefined);
+    decisions.set(request, decision);
+  }
+  return decision;
+}
+
+type RouteHandler = (route: Route, request: Request) => unknown;
+
+/**
+ * Makes every route a story adds to this page or context come after the app's decision: a
+ * handler that answers a main-frame document itself (a fulfil, a continue) would otherwise
+ * load it without the platform web view ever asking the app, and the story would pass for a
+ * reason no phone has. A document the app refuses never reaches the story's handler.
+ */
+export function guardRoutes(target: Page | BrowserContext, s: Session = session()): void {
+  type Add = (url: unknown, handler: RouteHandler, options?: unknown) => Promise<unknown>;
+  type Remove = (url: unknown, handler?: RouteHandler) => Promise<unknown>;
+  const route = target.route.bind(target) as unknown as Add;
+  const unroute = target.unroute.bind(target) as unknown as Remove;
+  const guarded = new Map<RouteHandler, RouteHandler>();
+  const guardedRoute = (url: unknown, handler: RouteHandler, options?: unknown) => {
+    const first: RouteHandler = async (r, request) => {
+      const decision = await decisionOf(s, request);
+      if (decision && !decision.allowed) return r.abort('aborted');
+      return handler(r, request);
+    };
+    guarded.set(handler, first);
+    return route(url, first, options);
+  };
+  const guardedUnroute = (url: unknown, handler?: RouteHandler) =>
+    unroute(url, handler && (guarded.get(handler) ?? handler));
+  Object.assign(target, { route: guardedRoute, unroute: guardedUnroute });
+}
+
 async function handleRoute(s: Session, route: Route, request: Request): Promise<void> {
   let url: URL;
   try {
@@ -130,24 +190,19 @@ async function handleRoute(s: Session, route: Route, request: Request): Promise<
   } catch {
     return route.abort('addressunreachable');
   }
-  let view: RoutedView | undefined;
-  let mainDocument = false;
-  try {
-    const page = request.frame().page();
-    view = s.views.get(page);
-    mainDocument = request.isNavigationRequest() && request.frame() === page.mainFrame();
-  } catch {
-    // A request without a frame (a service worker's): no decision to ask for.
-  }
+  const { view, mainDocument } = viewOf(s, request);
   let extraHeaders: Record<string, string> = {};
-  if (view && mainDocument) {
-    const { allowed, headers } = await view.decide(request);
-    if (!allowed) return route.abort('aborted');
-    extraHeaders = headers ?? {};
+  const decision = await decisionOf(s, request);
+  if (decision) {
+    if (!decision.allowed) return route.abort('aborted');
+    extraHeaders = decision.headers ?? {};
   }
-  // A file on this machine (the preview's cached file): the browser reads it from disk, as the
-  // platform web view does with file access on.
-  if (url.protocol === 'file:') return route.continue();
+  // A file on this machine: read from disk only where the web view may read files at all
+  // (the file preview's cached file); elsewhere the load fails, as Android's does with
+  // allowFileAccess off.
+  if (url.protocol === 'file:') {
+    return view?.readsFile(url.href) ? route.continue() : route.abort('accessdenied');
+  }
   if (s.offline) return route.abort('internetdisconnected');
   if (url.origin !== PORTAL_ORIGIN && url.origin !== EXTERNAL_ORIGIN) {
     // Nothing else is reachable from the test machine.
@@ -182,8 +237,13 @@ async function openSession(on: Browser): Promise<Session> {
   const context = await on.newContext({ viewport: { width: 400, height: 800 } });
   const s: Session = { browser: on, context, sim: running!.sim, views: new Map(), offline: false };
   await context.route('**/*', (route, request) => handleRoute(s, route, request));
+  guardRoutes(context, s);
   return s;
 }
+
+// The platform web views leave a page's own top-frame navigation to a data: document to the
+// app's should-start-load answer; Chromium's browser refuses it unless told otherwise.
+const WEB_VIEW_ARGS = ['--enable-features=AllowContentInitiatedDataUrlNavigations'];
 
 /**
  * Runs fn in a session of its own, in a browser process started for it and closed after it:
@@ -192,7 +252,7 @@ async function openSession(on: Browser): Promise<Session> {
  */
 export async function inFreshBrowser<T>(fn: () => Promise<T>): Promise<T> {
   const saved = session();
-  const fresh = await launchChromium();
+  const fresh = await launchChromium(WEB_VIEW_ARGS);
   let own: Session | undefined;
   try {
     own = await openSession(fresh);
@@ -215,7 +275,7 @@ export async function inFreshBrowser<T>(fn: () => Promise<T>): Promise<T> {
 export function withChromium(): { session: () => Session; sim: () => PortalSim } {
   beforeAll(async () => {
     running = await startPortalSim({ externalOrigin: EXTERNAL_ORIGIN, slowFileMs: 1500 });
-    browser = await launchChromium();
+    browser = await launchChromium(WEB_VIEW_ARGS);
   });
   afterAll(async () => {
     await browser?.close();
