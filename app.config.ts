@@ -9,6 +9,7 @@ import { isReleaseBuild, resolvePushCredentials } from './plugins/pushCredential
 import { withoutDevClientScheme } from './plugins/withoutDevClientScheme';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { withSharePreviewCache } from './plugins/withSharePreviewCache';
+import { resolveUpdates } from './plugins/updates';
 import { EAS_PROJECT_IDS } from './src/settings/catalogue';
 import { env } from './src/settings/env';
 import { tenantKeyProblem, resolveTenant } from './src/settings/tenant';
@@ -37,6 +38,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const portalHost = new URL(tenant.baseUrl).hostname;
   const push = resolvePushCredentials(tenant);
   const brand = resolveBrand(tenant.key);
+  // Over-the-air updates from the tenant's EAS project, signed with its certificate
+  // (plugins/updates.ts).
+  const updates = resolveUpdates(tenant.key, easProject);
   // The development client (its launcher and its URL scheme) is for the development builds
   // that load the JavaScript from `npx expo start`; its code is linked into debug builds only,
   // and a store build claims none of its scheme.
@@ -59,6 +63,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       slug: slugOf(tenant.key),
       version: packageJson.version,
       orientation: 'default',
+      ...updates,
       icon: brand.files.icon,
       userInterfaceStyle: 'light',
       // Android's colorPrimary (the app theme's, in res/values/colors.xml and styles.xml):
@@ -127,6 +132,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       plugins: [
         ...(config.plugins ?? []),
         'expo-dev-client',
+        'expo-updates',
         // The plugin writes the iOS push entitlement (a store build needs the production APNs)
         // and the Android notification icon, drawn from its alpha alone and tinted.
         [

@@ -3,6 +3,7 @@
  */
 import eas from './eas.json';
 import { isReleaseBuild } from './plugins/pushCredentials';
+import { channelOf } from './plugins/updates';
 import { resolveTenant } from './src/settings/tenant';
 
 interface Profile {
@@ -10,6 +11,7 @@ interface Profile {
   developmentClient?: boolean;
   distribution?: string;
   autoIncrement?: unknown;
+  channel?: string;
   env?: Record<string, string>;
 }
 const profiles = eas.build as Record<string, Profile>;
@@ -95,6 +97,23 @@ describe('the EAS build profiles', () => {
     for (const name of Object.keys(submitProfiles))
       expect([name, profiles[name] && resolved(name).distribution]).toEqual([name, 'store']);
   });
+
+  it.each(Object.keys(profiles))(
+    '%s listens on the update channel of its kind and tenant, the one its app config names',
+    (name) => {
+      const profile = resolved(name);
+      // A development build loads its JavaScript from the bundler and takes no update.
+      if (kindOf(name) === 'development') {
+        expect(profile.channel).toBeUndefined();
+        return;
+      }
+      const tenant = profile.env?.EXPO_PUBLIC_TENANT ?? '';
+      expect(profile.channel).toBe(`${kindOf(name)}-${tenant}`);
+      // EAS writes the profile's channel into the native project; the app config's request
+      // header, which a build made elsewhere sends, names the same one.
+      expect(channelOf(tenant, { EAS_BUILD_PROFILE: name, ...profile.env })).toBe(profile.channel);
+    },
+  );
 
   it('take the version and build number from the project, for every profile', () => {
     expect(eas.cli.appVersionSource).toBe('local');
