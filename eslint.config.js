@@ -20,6 +20,7 @@ const NATIVE_PACKAGES = [
   'react-native-safe-area-context',
   'react-native-gesture-handler',
   'react-native-reanimated',
+  'expo-updates',
 ];
 const NATIVE_RN_APIS = [
   'AccessibilityInfo',

@@ -22,6 +22,7 @@ import * as share from './fakes/share';
 import * as svg from './fakes/svg';
 import * as systemBars from './fakes/systemBars';
 import * as systemUi from './fakes/systemUi';
+import * as updates from './fakes/updates';
 import * as webview from './fakes/webview';
 
 jest.mock('../src/platform/accessibility', () => require('./fakes/accessibility'));
@@ -44,6 +45,7 @@ jest.mock('../src/platform/share', () => require('./fakes/share'));
 jest.mock('../src/platform/svg', () => require('./fakes/svg'));
 jest.mock('../src/platform/systemBars', () => require('./fakes/systemBars'));
 jest.mock('../src/platform/systemUi', () => require('./fakes/systemUi'));
+jest.mock('../src/platform/updates', () => require('./fakes/updates'));
 jest.mock('../src/platform/webview', () => require('./fakes/webview'));
 // The package's mock, with its two hooks as plain functions: as jest.fn stand-ins they keep
 // every call, and every screen calls them at every redraw.
@@ -75,6 +77,7 @@ const fakes = [
   svg,
   systemBars,
   systemUi,
+  updates,
   webview,
 ];
 
