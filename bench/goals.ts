@@ -16,8 +16,10 @@ export const GOALS = {
   webViewDraws: 0,
   /** Menu entries drawn for an update that leaves the menu as it is, the drawer closed. */
   entryDraws: 0,
-  /** Cost of one update with 500 menu entries over its cost with 7. */
+  /** Round trip right after an update with 500 menu entries over the same with 7. */
   updateGrowth: 1.5,
+  /** Thread time of one update with 500 or 2,000 menu entries over its time with 7. */
+  updateThreadGrowth: 1.2,
   /** The longest the app's thread is blocked at once with a 2,000-entry menu. */
   longestBlockMs: 100,
   /** Lag after the last message of a flood over the bare web view's. */

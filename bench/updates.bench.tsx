@@ -1,7 +1,10 @@
 // Update cost in the test renderer: the page sends a menu of 7, 500 and 2,000 entries and then
 // runs of cart-count changes, header-title changes and navigation-state changes, none of which
-// changes the menu. For each run: the time one update takes (the page's message or the web
-// view's event, handled and drawn) and how many menu entries draw for it, the drawer closed.
+// changes the menu. For each run: the time one update takes on the thread (the page's message
+// or the web view's event, handled and drawn, all of it synchronous work here, so not rounded
+// to a clock's tick as a round trip is) and how many menu entries draw for it, the drawer
+// closed after one opening.
+import { closeDrawer, openDrawer } from '../test/chromeProbe';
 import { renderApp } from '../test/render';
 import { entryDraws } from './entryDraws';
 import { writeFigures, type Figure } from './figures';
@@ -40,6 +43,10 @@ jest.mock('../src/ui/menu/items/ItemDelimiter', () =>
   jest
     .requireActual('./entryDraws')
     .withCountedDraws(jest.requireActual('../src/ui/menu/items/ItemDelimiter'), 'ItemDelimiter'),
+);
+
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../test/chromeProbe').navigationWithRef(),
 );
 
 const UPDATES = 100;
@@ -82,8 +89,11 @@ test.each(MENU_SIZES)(
     await app.portal().postMessage('GET_NOTIFICATION_TOKEN_DATA');
     entryDraws.count = 0;
     await app.portal().postMessage(`MENU${JSON.stringify(benchMenu(size))}`);
-    // The menu's first screenful is drawn once the menu has arrived: the counting sees them.
+    // The menu is drawn at the drawer's first opening and stays drawn once it is shut: the
+    // updates below are measured with the drawn menu there, as after a first look at it.
+    await openDrawer();
     expect(entryDraws.count).toBeGreaterThanOrEqual(Math.min(size, MENU_FIRST_DRAW));
+    await closeDrawer();
 
     for (const kind of KINDS) {
       entryDraws.count = 0;
@@ -102,19 +112,20 @@ test.each(MENU_SIZES)(
 );
 
 afterAll(() => {
-  const [small, medium] = MENU_SIZES;
+  const [small, medium, large] = MENU_SIZES;
   const figures: Figure[] = [];
   let worst = { draws: 0, where: '' };
   for (const [kind, bySize] of runs) {
     const run = (size: number) => bySize.get(size)!;
     const per = (size: number) => median(run(size).times);
     const draws = (size: number) => run(size).entryDraws / run(size).times.length;
-    const ratio = per(medium) / per(small);
+    // The larger of the two growths: 500 and 2,000 entries each against 7.
+    const ratio = Math.max(per(medium), per(large)) / per(small);
     figures.push({
-      name: `update cost, ${kind}: ${medium} / ${small} menu entries (test renderer)`,
+      name: `update cost, ${kind}: thread time per update, ${medium} and ${large} / ${small} menu entries, the larger (test renderer)`,
       value: Number(ratio.toFixed(2)),
       unit: '×',
-      ...atMost(ratio, GOALS.updateGrowth),
+      ...atMost(ratio, GOALS.updateThreadGrowth),
       absolute: MENU_SIZES.map((size) => `${size}: ${per(size).toFixed(1)} ms`).join(', '),
       detail:
         `entry draws per update ${MENU_SIZES.map((size) => draws(size).toFixed(0)).join(' / ')}; ` +

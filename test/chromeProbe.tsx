@@ -129,6 +129,11 @@ export async function openDrawer(): Promise<void> {
   await flush();
 }
 
+export async function closeDrawer(): Promise<void> {
+  await act(async () => navigation.ref!.dispatch({ type: 'CLOSE_DRAWER' }));
+  await flush();
+}
+
 export async function openRoute(name: 'Main' | 'ExternalSite' | 'FilePreview'): Promise<void> {
   await act(async () => (navigation.ref!.navigate as (n: string) => void)(name));
   await flush();

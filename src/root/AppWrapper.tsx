@@ -1,6 +1,10 @@
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  getDrawerStatusFromState,
+} from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
-import { useDeferredValue } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from '../platform/gestures';
 import { App } from '../portal/App';
@@ -21,9 +25,12 @@ import { getUrlWithDomain } from '../rules/url';
 export const Drawer = createDrawerNavigator<RootParamList>();
 
 function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
-  // The drawer is closed when the app starts: its content is drawn just after the first frame,
-  // so that the portal's web view starts loading without waiting for the menu.
-  const drawn = useDeferredValue(true, false);
+  // The drawer is closed when the app starts and shows nothing then: its menu is drawn when the
+  // drawer first opens, and kept from then on. Drawn at start, it stood between the portal
+  // page's first requests and their answers.
+  const open = getDrawerStatusFromState(state) !== 'closed';
+  const [drawn, setDrawn] = useState(open);
+  if (open && !drawn) setDrawn(true);
   return (
     <NavigationContext.Provider value={navigation as unknown as ScreenNavigation}>
       {drawn && (

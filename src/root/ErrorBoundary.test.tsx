@@ -87,9 +87,9 @@ describe('a part of the app that fails to draw', () => {
     expect(() => app.portal()).toThrow('no portal web view');
     expect(consoleLog).toHaveBeenCalledWith('RENDER Main', expect.any(Error), expect.any(String));
 
-    expect(screen.getByTestId('menu')).toBeOnTheScreen();
     await openDrawer();
     expect(isDrawerOpen()).toBe(true);
+    expect(screen.getByTestId('menu')).toBeOnTheScreen();
     await openRoute('ExternalSite');
     expect(focusedRoute().name).toBe('ExternalSite');
     expect(screen.getByTestId('header-back')).toBeOnTheScreen();
@@ -116,6 +116,7 @@ describe('a part of the app that fails to draw', () => {
 
   it('keeps a menu that fails inside the drawer, and draws it again on request', async () => {
     const app = await renderApp();
+    await openDrawer();
     mockFailing.menu = true;
     await updateMain({ menuItems: [{ type: 'link', text: 'Orders', url: '/orders' }] });
 

@@ -126,3 +126,33 @@ describe("the screen reader's focus and the drawer", () => {
     expect(screenReader.focused).toEqual(['Version 5.0.08']);
   });
 });
+
+describe('the drawer menu before and at the first opening', () => {
+  it('draws nothing while the drawer is closed and the whole menu, current entry selected, once it opens', async () => {
+    await renderApp();
+    await updateMain({
+      urlCurrent: `${baseUrl}/orders`,
+      menuItems: [
+        { type: 'link', text: 'Orders', url: '/orders', activeReg: ORDERS, badge: 2 },
+        { type: 'link', text: 'Invoices', url: '/invoices', activeReg: '^/invoices' },
+      ],
+    });
+    // Nothing of the menu exists while the drawer is closed, entries nor footer.
+    expect(screen.queryByTestId('menu')).toBeNull();
+    expect(screen.queryByText('Orders')).toBeNull();
+    expect(screen.queryByText('Version 5.0.08')).toBeNull();
+
+    await openDrawer();
+    expect(isDrawerOpen()).toBe(true);
+    expect(menu().getByRole('link', { name: 'Orders, 2' })).toBeSelected();
+    expect(menu().getByRole('link', { name: 'Invoices' })).not.toBeSelected();
+    await settle();
+    expect(screenReader.focused).toEqual(['Orders, 2']);
+
+    // Once drawn, the menu stays and follows the page while the drawer is shut.
+    await closeDrawer();
+    await updateMain({ urlCurrent: `${baseUrl}/invoices` });
+    expect(menu().getByRole('link', { name: 'Invoices' })).toBeSelected();
+    expect(menu().getByRole('link', { name: 'Orders, 2' })).not.toBeSelected();
+  });
+});

@@ -1,5 +1,5 @@
 import { configure, screen, within } from '@testing-library/react-native';
-import { openRoute, updateMain } from '../../../test/chromeProbe';
+import { closeDrawer, openDrawer, openRoute, updateMain } from '../../../test/chromeProbe';
 import { renderApp } from '../../../test/render';
 import type { MobileMenuItem } from '../../bridge/records';
 import { settings } from '../../settings';
@@ -50,6 +50,9 @@ describe('a menu of many entries', () => {
   it('draws no entry for updates that leave the menu and the active entry as they are', async () => {
     await renderApp();
     await updateMain({ menuItems: entries(200), urlCurrent: `${baseUrl}/c/3` });
+    // The menu is drawn at the drawer's first opening and stays drawn once it is shut.
+    await openDrawer();
+    await closeDrawer();
     mockDraws.length = 0;
 
     await updateMain({ cartBadgeCount: 4 });
@@ -69,6 +72,7 @@ describe('a menu of many entries', () => {
   it('still tells each entry when the portal loses or regains the focus', async () => {
     await renderApp();
     await updateMain({ menuItems: entries(3), urlCurrent: `${baseUrl}/c/1` });
+    await openDrawer();
     const entry = () => within(screen.getByTestId('menu')).getByText('Entry 1');
     expect(entry()).toHaveStyle({ color: theme.orange });
     await openRoute('ExternalSite');
