@@ -15,7 +15,7 @@ import {
   normalTeamId,
 } from '../app-links/files';
 import { type Finding, worst } from './rules';
-import type { Step } from './run';
+import type { Step } from './steps';
 import type { Target } from './target';
 
 /** What the files must say beyond the tenant's ids, when the person checking knows it. */

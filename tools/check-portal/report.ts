@@ -1,6 +1,6 @@
 // The report as a web developer reads it in a terminal: one line a step with what was seen,
 // the findings below it, and the summary last.
-import type { Report, StepStatus } from './run';
+import type { Report, StepStatus } from './steps';
 
 const MARK: Record<StepStatus, string> = { pass: 'PASS', warn: 'WARN', fail: 'FAIL', skip: 'SKIP' };
 

@@ -15,8 +15,11 @@ import {
 import { Command, matchCommands, READINESS_COMMAND } from '../../src/bridge/commands';
 import { USER_AGENT, version, versionCode } from '../../src/settings';
 import { APP_LINKS_TITLE, type AppLinkExpectations, checkAppLinks } from './appLinks';
-import { checkMenu, checkMessage, counted, type Finding, type Level, shown, worst } from './rules';
+import { checkMenu, checkMessage, counted, type Finding, shown, worst } from './rules';
+import type { Report, Step, StepId, StepStatus } from './steps';
 import type { Target } from './target';
+
+export type { Report, Step, StepId, StepStatus } from './steps';
 
 /** The request headers of the app's first load of the portal (that load only). */
 export const MOBILE_HEADERS: Readonly<Record<string, string>> = {
@@ -53,37 +56,6 @@ const DEFAULTS = {
   feedbackWaitMs: 5_000,
   settleMs: 1_000,
 };
-
-// A step is named in words, as the summary and the JSON report name it.
-export type StepId =
-  | 'page load'
-  | 'readiness'
-  | 'menu'
-  | 'soft navigation'
-  | 'other commands'
-  | 'bridge object'
-  | 'app links';
-export type StepStatus = Level | 'skip';
-
-export interface Step {
-  id: StepId;
-  title: string;
-  status: StepStatus;
-  /** One line: what the check saw. */
-  summary: string;
-  /** What passed, what is wrong and what to do, one finding a line. */
-  findings: Finding[];
-  /** What was seen, for a CI job to read. */
-  seen: Record<string, unknown>;
-}
-
-export interface Report {
-  target: Target;
-  passed: boolean;
-  summary: string;
-  durationMs: number;
-  steps: Step[];
-}
 
 /** One message the page posted to the app. */
 interface Posted {
