@@ -48,6 +48,8 @@ interface Generated {
   output: string;
 }
 
+const read = (file: string) => fs.readFileSync(file, 'utf8');
+
 // `expo prebuild` writes into the project root, so it runs on a copy of the project's files
 // (tracked and new, not ignored) that shares this tree's node_modules.
 function copyProject(): string {
@@ -67,8 +69,27 @@ function copyProject(): string {
   return dir;
 }
 
+// The copies link quendle and hillmill to EAS projects of their own, as their catalogue rows
+// do once `eas init` has made them, so their builds take over-the-air updates.
+const EAS_PROJECTS: Record<string, string> = {
+  quendle: '7c1e0b52-9d3a-4f6e-8b21-3a5c7d9e1f04',
+  hillmill: 'e4a8f1c3-6b2d-4e7a-9c05-8d1f3b5a7c92',
+};
+
+function linkEasProjects(dir: string): void {
+  const file = path.join(dir, 'src', 'settings', 'catalogue.ts');
+  let source = read(file);
+  for (const [key, id] of Object.entries(EAS_PROJECTS)) {
+    const row = `\n  ${key}: {\n`;
+    if (!source.includes(row)) throw new Error(`No catalogue row of ${key} to link`);
+    source = source.replace(row, `${row}    easProjectId: '${id}',\n`);
+  }
+  fs.writeFileSync(file, source);
+}
+
 function prebuild({ tenant, release, credentials }: Build): Promise<Generated> {
   const dir = copyProject();
+  linkEasProjects(dir);
   if (credentials) {
     fs.cpSync(path.join(FIXTURE_CREDENTIALS, tenant), path.join(dir, 'credentials', tenant), {
       recursive: true,
@@ -94,7 +115,6 @@ function prebuild({ tenant, release, credentials }: Build): Promise<Generated> {
   });
 }
 
-const read = (file: string) => fs.readFileSync(file, 'utf8');
 // An XML element as the config plugins' reader gives it: attributes under "$", child
 // elements by name.
 interface XmlNode {
@@ -197,6 +217,7 @@ const TENANTS = [
     host: 'portal.quendle.example',
     statusBar: 'UIStatusBarStyleDarkContent',
     apsEnvironment: 'development',
+    channel: 'preview-quendle',
     brand: 'assets/tenants/quendle',
     other: 'assets/tenants/hillmill',
     colours: { iconBackground: '#1A5632', splash: '#FEFEF6', notification: '#1A5632' },
@@ -209,6 +230,7 @@ const TENANTS = [
     host: 'shop.hill-and-mill.example',
     statusBar: 'UIStatusBarStyleLightContent',
     apsEnvironment: 'production',
+    channel: 'production-hillmill',
     brand: 'assets/tenants/hillmill',
     other: 'assets/tenants/quendle',
     colours: { iconBackground: '#7A3B1D', splash: '#F6E7C8', notification: '#7A3B1D' },
@@ -499,6 +521,40 @@ describe.each(TENANTS)('the generated projects of $build.tenant', (tenant) => {
       );
     });
 
+    it('asks its own EAS project for signed updates on its channel, and starts on what it has', async () => {
+      const manifest = await readManifest(android('app', 'src', 'main', 'AndroidManifest.xml'));
+      const metaData = Object.fromEntries(
+        attributes(children(children(manifest, 'application')[0], 'meta-data')).map((m) => [
+          m['android:name'],
+          m['android:value'] ?? m['android:resource'],
+        ]),
+      );
+      const key = tenant.build.tenant;
+      expect(metaData).toMatchObject({
+        'expo.modules.updates.ENABLED': 'true',
+        'expo.modules.updates.EXPO_UPDATE_URL': `https://u.expo.dev/${EAS_PROJECTS[key]}`,
+        'expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH': 'ERROR_RECOVERY_ONLY',
+        'expo.modules.updates.EXPO_UPDATES_LAUNCH_WAIT_MS': '0',
+        'expo.modules.updates.EXPO_RUNTIME_VERSION': '@string/expo_runtime_version',
+      });
+      expect(
+        JSON.parse(metaData['expo.modules.updates.UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY']),
+      ).toEqual({ 'expo-channel-name': tenant.channel });
+      // The certificate is the tenant's own, whole; the metadata names the key it verifies.
+      expect(metaData['expo.modules.updates.CODE_SIGNING_CERTIFICATE']).toBe(
+        read(path.join(ROOT, tenant.brand, 'updates', 'certificate.pem')),
+      );
+      expect(JSON.parse(metaData['expo.modules.updates.CODE_SIGNING_METADATA'])).toEqual({
+        keyid: 'main',
+        alg: 'rsa-v1_5-sha256',
+      });
+      // The fingerprint is worked out when the binary is built (createUpdatesResources).
+      const strings = read(android('app', 'src', 'main', 'res', 'values', 'strings.xml'));
+      expect(strings).toMatch(
+        /<string name="expo_runtime_version"[^>]*>file:fingerprint<\/string>/,
+      );
+    });
+
     it('signs a release with the tenant’s upload key, and refuses the debug key', () => {
       const gradle = read(android('app', 'build.gradle'));
       const signing = gradle.slice(
@@ -602,6 +658,24 @@ describe.each(TENANTS)('the generated projects of $build.tenant', (tenant) => {
       },
       IMAGE_TIMEOUT,
     );
+
+    it('asks its own EAS project for signed updates on its channel, and starts on what it has', () => {
+      const expo = plist.parse(
+        read(path.join(iosAppDir(project().dir), 'Supporting', 'Expo.plist')),
+      ) as Record<string, unknown>;
+      expect(expo).toMatchObject({
+        EXUpdatesEnabled: true,
+        EXUpdatesURL: `https://u.expo.dev/${EAS_PROJECTS[tenant.build.tenant]}`,
+        EXUpdatesCheckOnLaunch: 'ERROR_RECOVERY_ONLY',
+        EXUpdatesLaunchWaitMs: 0,
+        EXUpdatesRuntimeVersion: 'file:fingerprint',
+        EXUpdatesRequestHeaders: { 'expo-channel-name': tenant.channel },
+        EXUpdatesCodeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+      });
+      expect(expo.EXUpdatesCodeSigningCertificate).toBe(
+        read(path.join(ROOT, tenant.brand, 'updates', 'certificate.pem')),
+      );
+    });
 
     it('links the development client into Debug only, and a store build has no trace of it', () => {
       const info = plist.parse(read(path.join(iosAppDir(project().dir), 'Info.plist'))) as {
