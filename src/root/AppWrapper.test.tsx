@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { renderApp } from '../../test/render';
+import { updates } from '../../test/fakes/updates';
+import { flush, renderApp, settle } from '../../test/render';
 import { settings, USER_AGENT } from '../settings';
+import { resetFirstAnswerForTests } from '../state/afterFirstAnswer';
 
 describe('the app at start', () => {
   it('shows the portal in a web view loaded with the mobile headers and the fixed user agent', async () => {
@@ -46,5 +48,22 @@ describe('the band under the status bar', () => {
     expect(band().backgroundColor).toBe(settings.theme.headerBg);
     await app.update({ urlCurrent: `${settings.baseUrl}/partner-portal/orders` });
     expect(band().backgroundColor).toBe(settings.theme.headerBgTradium);
+  });
+});
+
+describe('the look for an over-the-air update', () => {
+  beforeEach(resetFirstAnswerForTests);
+
+  it('waits for the app’s first answer to the portal page, then looks once', async () => {
+    const app = await renderApp();
+    await flush();
+    expect(updates.fetches).toBe(0);
+    const origin = new URL(settings.baseUrl).origin;
+    await app.portal().postMessageFrom(`${origin}/`, 'GET_NOTIFICATION_TOKEN_DATA');
+    expect(app.portal().injected).not.toEqual([]);
+    await settle(() => expect(updates.fetches).toBe(1));
+    await app.portal().postMessageFrom(`${origin}/`, 'GET_NOTIFICATION_TOKEN_DATA');
+    await flush();
+    expect(updates.fetches).toBe(1);
   });
 });

@@ -13,6 +13,7 @@ import { FilePreview } from '../screens/FilePreview/FilePreview';
 import { a11yTexts } from '../ui/a11yTexts';
 import { Menu } from '../ui/menu/Menu';
 import { StylesContext, useStylesForContext } from '../ui/styles/StylesContext';
+import { useBackgroundUpdate } from './backgroundUpdate';
 import { ErrorBoundary } from './ErrorBoundary';
 import { NavigationContext } from '../ui/navigation/NavigationContext';
 import type { RootParamList, ScreenNavigation, ScreenProps } from '../ui/navigation/routes';
@@ -113,6 +114,7 @@ function Root() {
 }
 
 export function AppWrapper() {
+  useBackgroundUpdate();
   return (
     <ErrorBoundary name="AppWrapper">
       <StoreExternalProvider>
