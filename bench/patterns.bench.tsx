@@ -17,6 +17,8 @@ const ROOT = path.resolve(__dirname, '..');
 
 interface Run {
   decisions: { name: string; patterns: number; cost: number; ms: number }[];
+  /** The slowest decision of the first pass, engine not yet warm. */
+  cold: number;
   menuBlock: number;
   accepted: number;
   memory?: { heapMiB: number; counted: { verdicts: number; automata: number; count: number } };
@@ -89,7 +91,7 @@ it('measures page-pattern decisions, the long menu and the caches', () => {
       value: Number(n.ms.toFixed(2)),
       unit: 'ms',
       ...atMost(n.ms, GOALS.patternDecisionMs),
-      detail: `${n.name}; ${n.patterns} patterns costing ${n.cost} steps a character`,
+      detail: `${n.name}; ${n.patterns} patterns costing ${n.cost} steps a character; first pass, engine cold: ${node.cold.toFixed(1)} ms`,
     });
     if (typeof onHermes !== 'string') {
       const h = worst(onHermes, wide);

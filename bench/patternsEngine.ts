@@ -19,12 +19,17 @@ if (!hermes && typeof gc === 'function') {
   };
   const before = heap();
   for (let i = 0; i < 20000; i += 1) {
-    const source = `^/p/${i}/${'(?:a|b)[^/]{1,9}'.repeat(124)}`.slice(0, 2000);
+    // Accepted ones, each of about 1,000 instructions.
+    const source = `^/p/${i}/(?:${'(?:ab|cd)[^/]{1,9}/'.repeat(100)})?$`;
     compilePagePattern(source, 'i')?.test(`/p/${i}/ab`);
   }
   memory = { heapMiB: (heap() - before) / 1024 / 1024, counted: keptBytes() };
 }
 
+// Once through every case with other sources, so the figures are of a warm engine (V8
+// compiles the matcher's loops after their first runs; Hermes has no such stage). The
+// first pass's slowest decision is kept beside them.
+const cold = cases().reduce((worst, c) => Math.max(worst, slowestDecision(c, now, 1)), 0);
 const decisions = cases().map((c) => ({
   name: c.name,
   patterns: c.patterns.length,
@@ -61,6 +66,6 @@ timed(() => menu.forEach((source) => compilePagePattern(source, 'i')?.test('/ord
 timed(() => patterns.slice(0, 20).forEach((pattern) => pattern?.test('/orders/13/r7x13')));
 const accepted = patterns.filter(Boolean).length;
 
-const line = JSON.stringify({ decisions, menuBlock, accepted, memory });
+const line = JSON.stringify({ decisions, cold, menuBlock, accepted, memory });
 if (hermes) print!(line);
 else console.log(line);

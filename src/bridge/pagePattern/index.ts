@@ -54,19 +54,16 @@ let lastTextNumber = 0;
 class BoundedPattern implements PagePattern {
   private answeredFor = -1;
   private answer = false;
-  private readonly text: string;
 
   constructor(
     readonly source: string,
     readonly flags: string,
     readonly cost: number,
-  ) {
-    this.text = String(new RegExp(source, flags));
-  }
+  ) {}
 
-  /** As a RegExp writes itself: "/^tel:/i". */
+  /** As a RegExp writes itself: "/^tel:/i". Made when asked: kept, it would copy the source. */
   toString(): string {
-    return this.text;
+    return String(new RegExp(this.source, this.flags));
   }
 
   test(text: string): boolean {
@@ -129,7 +126,7 @@ function judge(source: string, flags: string): PagePatternVerdict {
   }
   try {
     const automaton = build(source, flags);
-    const cost = costOf(automaton, flags);
+    const cost = costOf(automaton, flags, MAX_PATTERN_COST);
     if (cost > MAX_PATTERN_COST) {
       return {
         refused:

@@ -211,8 +211,58 @@ class Writer {
   }
 }
 
+// Alternatives that begin with the same character part share it: "shop-1\.com|shop-2\.com"
+// becomes "shop-(?:1\.com|2\.com)". Which alternative matches first does not change whether
+// one does, so the language is the same; but a search no longer starts every alternative at
+// every position, only their distinct first parts. Options keep their order.
+function factor(node: Node): Node {
+  switch (node.kind) {
+    case 'sequence':
+      return { kind: 'sequence', items: node.items.map(factor) };
+    case 'repeat':
+      return { ...node, body: factor(node.body) };
+    case 'look':
+      return { ...node, body: factor(node.body) };
+    case 'choice':
+      return factorChoice(node.options.map((option) => itemsOf(factor(option))));
+    default:
+      return node;
+  }
+}
+
+function itemsOf(node: Node): Node[] {
+  return node.kind === 'sequence' ? node.items : [node];
+}
+
+function asNode(items: Node[]): Node {
+  return items.length === 1 ? items[0] : { kind: 'sequence', items };
+}
+
+function factorChoice(options: Node[][]): Node {
+  const groups: { head: string | undefined; options: Node[][] }[] = [];
+  const byHead = new Map<string, { head: string | undefined; options: Node[][] }>();
+  for (const items of options) {
+    const first = items[0];
+    const head = first?.kind === 'char' ? first.source : undefined;
+    const group = head === undefined ? undefined : byHead.get(head);
+    if (group) group.options.push(items);
+    else {
+      const made = { head, options: [items] };
+      groups.push(made);
+      if (head !== undefined) byHead.set(head, made);
+    }
+  }
+  const factored = groups.map(({ head, options: grouped }) => {
+    if (head === undefined || grouped.length === 1) return asNode(grouped[0]);
+    const rests = factorChoice(grouped.map((items) => items.slice(1)));
+    return asNode([grouped[0][0], ...itemsOf(rests)]);
+  });
+  return factored.length === 1 ? factored[0] : { kind: 'choice', options: factored };
+}
+
 /** The automaton of a tree, or a refusal when its programs would exceed `limit` instructions. */
-export function compile(tree: Node, flags: string, limit: number): Automaton {
+export function compile(parsed: Node, flags: string, limit: number): Automaton {
+  const tree = factor(parsed);
   const size = measure(tree, limit) + 1;
   if (size > limit) {
     throw new Refusal(`too large to match in bounded time (over ${limit} instructions)`);

@@ -46,7 +46,7 @@ const MAX_KEPT_BYTES = 24 * 1024;
 // New sets one pass may keep; see Runner.sweep.
 const MAX_NEW_SETS = 64;
 // Steps the walk of a program's sets may take before its cost is the plain bound.
-const COST_WALK_BUDGET = 200_000;
+const COST_WALK_BUDGET = 100_000;
 
 /**
  * Steps one character costs a program beyond the states it visits: reading the character's
@@ -63,7 +63,7 @@ export const STEPS_PER_COUNTER = 6;
  * Under u and v, a character above the BMP that the program has not met costs a step per
  * part (each part is asked about all of the address's such characters in one pass).
  */
-const STEPS_PER_PART_WIDE = 5;
+const STEPS_PER_PART_WIDE = 6;
 
 interface Address {
   readonly chars: Int32Array;
@@ -151,9 +151,11 @@ function scratch(size: number): void {
 // it, oldest first (a ring), so a thread's count is the steps read since. Threads inside one
 // counter read the same characters, so the oldest entry is the largest count.
 class Counter {
-  private ring: Int32Array;
+  private readonly ring: Int32Array;
   private first = 0;
   private size = 0;
+  /** After `advance`: whether a thread may leave. */
+  leaves = false;
   constructor(
     readonly min: number,
     readonly max: number,
@@ -165,34 +167,37 @@ class Counter {
     this.size = 0;
   }
   enter(step: number): void {
-    if (this.size > 0 && this.ring[(this.first + this.size - 1) % this.ring.length] === step)
-      return;
-    if (this.max === Infinity) {
-      if (this.size === 0) {
-        this.ring[0] = step;
-        this.size = 1;
-      }
+    const { ring } = this;
+    if (this.size === 0) {
+      this.first = 0;
+      ring[0] = step;
+      this.size = 1;
       return;
     }
-    this.ring[(this.first + this.size) % this.ring.length] = step;
+    if (this.max === Infinity) return;
+    let last = this.first + this.size - 1;
+    if (last >= ring.length) last -= ring.length;
+    if (ring[last] === step) return;
+    last += 1;
+    if (last === ring.length) last = 0;
+    ring[last] = step;
     this.size += 1;
   }
-  /** After a matching character, at `step`: whether a thread is still inside, and whether one may leave. */
-  advance(step: number): { inside: boolean; leaves: boolean } {
-    while (this.size > 0 && step - this.ring[this.first] > this.max) {
-      this.first = (this.first + 1) % this.ring.length;
+  /** After a matching character, at `step`: whether a thread is still inside (`leaves` says whether one may leave). */
+  advance(step: number): boolean {
+    const { ring, max } = this;
+    while (this.size > 0 && step - ring[this.first] > max) {
+      this.first += 1;
+      if (this.first === ring.length) this.first = 0;
       this.size -= 1;
     }
-    if (this.size === 0) return NOTHING;
-    return step - this.ring[this.first] >= this.min ? INSIDE_LEAVES : INSIDE;
+    this.leaves = this.size > 0 && step - ring[this.first] >= this.min;
+    return this.size > 0;
   }
   get bytes(): number {
     return 48 + this.ring.byteLength;
   }
 }
-const NOTHING = { inside: false, leaves: false };
-const INSIDE = { inside: true, leaves: false };
-const INSIDE_LEAVES = { inside: true, leaves: true };
 
 /** What a program keeps between decisions: the sets it has met and how it left them. */
 class Runner {
@@ -293,7 +298,9 @@ class Runner {
             counters[b[pc]].clear();
             continue;
           }
-          const { inside, leaves } = this.abstract ? INSIDE_LEAVES : counters[b[pc]].advance(step);
+          const counter = counters[b[pc]];
+          const inside = this.abstract || counter.advance(step);
+          const leaves = this.abstract || counter.leaves;
           if (inside) {
             into[found++] = pc;
             counterListed[b[pc]] = now;
@@ -462,7 +469,12 @@ class Runner {
    * moved on every class of character, edges and lookarounds all holding, counters both
    * keeping and letting go. Undefined when the walk would pass its budget.
    */
-  cost(unicode: boolean, multiline: boolean, backwards: boolean): number | undefined {
+  cost(
+    unicode: boolean,
+    multiline: boolean,
+    backwards: boolean,
+    limit: number,
+  ): number | undefined {
     const { classes, parts } = this.program;
     const moves = [...classes.verdicts];
     // Characters above the BMP (u and v only) are not split into classes before an address
@@ -477,44 +489,84 @@ class Runner {
     }
     this.abstract = true;
     try {
+      const into = lists[0];
+      // A pass begins at one end of the address; past its first position only a line end
+      // can give that edge again.
+      const first = AT_START | AT_END;
+      const later = multiline ? first : backwards ? AT_START : AT_END;
+      // Threads start at every position: the states of a start are in every set past the
+      // first, and what they become on each class is the same from any set. They are walked
+      // once, and a set is named by its other states alone, which keeps the walk short for a
+      // search of many alternatives.
+      const start = this.close(into, 0, undefined, later, true, 0, undefined, into, 0);
+      const startWork = this.work;
+      // Sets and typed arrays are filled by hand: Hermes 0.12 reads no iterable into either.
+      const starting = new Set<number>();
+      for (let i = 0; i < start; i += 1) starting.add(into[i]);
+      const startWaiting = into.slice(0, start);
+      const others = (count: number): number[] => {
+        const own: number[] = [];
+        for (let i = 0; i < count; i += 1) if (!starting.has(into[i])) own.push(into[i]);
+        return own;
+      };
+      const fromStart = moves.map((matching) => {
+        const count = this.close(
+          startWaiting,
+          startWaiting.length,
+          matching,
+          later,
+          false,
+          0,
+          undefined,
+          into,
+          0,
+        );
+        return { work: this.work, reached: others(count) };
+      });
       const known = new Set<string>();
       const queue: Int32Array[] = [];
-      let spent = 0;
-      let most = 0;
-      const visit = (waiting: Int32Array, count: number): void => {
-        const own = waiting.slice(0, count);
+      const visit = (states: number[]): void => {
+        const distinct: number[] = [];
+        const met = new Set<number>();
+        for (const state of states) {
+          if (!met.has(state)) {
+            met.add(state);
+            distinct.push(state);
+          }
+        }
+        const own = Int32Array.from(distinct).sort();
         const key = own.join(',');
         if (!known.has(key)) {
           known.add(key);
           queue.push(own);
         }
       };
-      const into = lists[0];
-      // A pass begins at one end of the address; past its first position only a line end
-      // can give that edge again.
-      const first = AT_START | AT_END;
-      const later = multiline ? first : backwards ? AT_START : AT_END;
-      visit(into, this.close(into, 0, undefined, first, true, 0, undefined, into, 0));
-      spent += this.work;
-      most = this.work;
+      const opening = this.close(into, 0, undefined, first, true, 0, undefined, into, 0);
+      let most = this.work;
+      let spent = startWork + this.work;
+      visit(others(opening));
       for (let next = 0; next < queue.length; next += 1) {
         const waiting = queue[next];
-        for (const matching of moves) {
+        for (let k = 0; k < moves.length; k += 1) {
           const count = this.close(
             waiting,
             waiting.length,
-            matching,
+            moves[k],
             later,
-            true,
+            false,
             0,
             undefined,
             into,
             0,
           );
-          spent += this.work;
-          most = Math.max(most, this.work);
+          // Both parts' steps, and the start's: an upper bound of one closure of them all.
+          const work = this.work + fromStart[k].work + startWork;
+          spent += this.work + fromStart[k].reached.length + 1;
+          most = Math.max(most, work);
+          // Past the limit the pattern is refused whatever the rest costs.
+          if (most > limit) return most;
           if (spent > COST_WALK_BUDGET) return undefined;
-          visit(into, count);
+          visit(others(count).concat(fromStart[k].reached));
         }
       }
       return most;
@@ -540,7 +592,8 @@ export function runs(automaton: Automaton, input: string, flags: string): boolea
   const subject = address(input, flags);
   if (subject.unicode) {
     const wide = new Set<number>();
-    for (const code of subject.chars) if (code > 0xffff) wide.add(code);
+    const { chars } = subject;
+    for (let i = 0; i < chars.length; i += 1) if (chars[i] > 0xffff) wide.add(chars[i]);
     if (wide.size > 0) {
       const codes: number[] = [];
       wide.forEach((code) => codes.push(code));
@@ -564,9 +617,9 @@ export function runs(automaton: Automaton, input: string, flags: string): boolea
 
 /**
  * The most steps one character of an address can cost the automaton, all its programs
- * together, each with its fixed steps per character.
+ * together, each with its fixed steps per character; past `limit` it may stop counting.
  */
-export function costOf(automaton: Automaton, flags: string): number {
+export function costOf(automaton: Automaton, flags: string, limit: number): number {
   const unicode = isUnicodeMode(flags);
   const multiline = flags.includes('m');
   const programs = [
@@ -579,7 +632,7 @@ export function costOf(automaton: Automaton, flags: string): number {
   ];
   let total = 0;
   for (const { program, everywhere, backwards } of programs) {
-    const own = runner(program, everywhere).cost(unicode, multiline, backwards);
+    const own = runner(program, everywhere).cost(unicode, multiline, backwards, limit);
     if (program !== automaton.main) total += STEPS_PER_LOOK - STEPS_PER_PROGRAM;
     // The plain bound: every waiting state looked at once, every instruction met once.
     let counters = 0;
