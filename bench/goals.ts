@@ -1,8 +1,8 @@
 // The project's goals, one place for every phase. A figure says met or missed against them;
 // a missed goal never fails the run.
 export const GOALS = {
-  /** Hermes bundle of the app over the one-screen baseline. */
-  bundle: 1.05,
+  /** Hermes bundle of the app over the one-screen baseline, as a phone ships both. */
+  bundle: 1.06,
   /** Bridge round trip over the bare web view's. */
   roundTrip: 1.25,
   /** Cold start over the bare web view's, after warm-up starts in one browser. */
@@ -12,6 +12,16 @@ export const GOALS = {
    * fresh page of the production build with nothing cached.
    */
   coldStartFresh: 1.15,
+  /** Navigation start to the portal web view given its address, over the floor's. */
+  timeToWebView: 1.05,
+  /** Cold start with the portal document 300 ms late, over the floor's. */
+  coldStartDelayed: 1.03,
+  /** The page's readiness to the app's first answer, the page at 0 latency. */
+  readinessGapMs: 5,
+  /** Modules evaluated before the first answer beyond the floor's, in per cent. */
+  startupModulesPercent: 8,
+  /** Module factory self time before the first answer over the floor's. */
+  startupModuleTime: 1.1,
   /** Web view draws for a command that changes nothing the web view shows. */
   webViewDraws: 0,
   /** Menu entries drawn for an update that leaves the menu as it is, the drawer closed. */

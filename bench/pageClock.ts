@@ -29,7 +29,7 @@ export type PageAt = 'window' | 'frame';
 
 const stampScript = (where: PageAt) => `(() => {
   if ((window.top !== window) !== ${where === 'frame'}) return;
-  const clock = { installedWall: undefined, calls: [], waiter: undefined };
+  const clock = { installedWall: undefined, installedEpoch: undefined, calls: [], waiter: undefined };
   window.__clock = clock;
   let wrapped;
   Object.defineProperty(window, 'tilMobileAppProxy', {
@@ -37,6 +37,7 @@ const stampScript = (where: PageAt) => `(() => {
     get: () => wrapped,
     set(bridge) {
       clock.installedWall = Date.now();
+      clock.installedEpoch = performance.timeOrigin + performance.now();
       wrapped = new Proxy(bridge, {
         get(target, fn) {
           const value = target[fn];

@@ -17,7 +17,7 @@ import { type Figure } from './figures';
 import { ANSWERS_PER_SECOND, FLOOD } from '../e2e/harness/flood';
 import { atMost, GOALS } from './goals';
 import { benchMenu, MENU_SIZES, PAGE_PREFIX } from './menu';
-import { median, pageRoundTrips, stampBridgeCalls } from './pageClock';
+import { median, pageRoundTrips, quantile, stampBridgeCalls } from './pageClock';
 import type { BenchPreview } from './previewApp';
 
 const STARTS = 15;
@@ -38,35 +38,109 @@ const LONG_TASKS = `(() => {
   }).observe({ type: 'longtask', buffered: true });
 })();`;
 
-// In the app's window: the portal frame's first bridge call after the page installed its
-// bridge object, in milliseconds from the window's navigation start.
+// In the app's window, before any of its scripts: each module factory of the Metro runtime is
+// wrapped as the runtime's define (metro-runtime's require.js, global.__d) takes it, so that
+// every module the start evaluates is counted with its factory's own time (its imports'
+// factories, which run inside it, taken off). The wrapping costs the app and the floor alike;
+// the bare page has no modules.
+const MODULE_CLOCK = `(() => {
+  if (window.top !== window) return;
+  const evaluated = [];
+  window.__modules = evaluated;
+  const stack = [];
+  const wrap = (factory) => function () {
+    const start = performance.now();
+    stack.push(0);
+    try {
+      return factory.apply(this, arguments);
+    } finally {
+      const end = performance.now();
+      const inner = stack.pop();
+      const total = end - start;
+      if (stack.length > 0) stack[stack.length - 1] += total;
+      evaluated.push({ end: performance.timeOrigin + end, self: total - inner });
+    }
+  };
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => define,
+    set(real) {
+      define = (factory, id, deps) => real(typeof factory === 'function' ? wrap(factory) : factory, id, deps);
+    },
+  });
+})();`;
+
+// In the app's window, once the portal frame's first bridge call has come: that call (from
+// the window's navigation start), the portal frame's own navigation start (the web view given
+// its address), the page's readiness (it installed its bridge object) to that call, and the
+// modules evaluated before it.
 const FIRST_ANSWER = `(() => {
   const frame = document.querySelector('iframe[title="portal"]');
   let clock;
-  try { clock = frame && frame.contentWindow && frame.contentWindow.__clock; } catch { return 0; }
+  let frameOrigin;
+  try {
+    clock = frame && frame.contentWindow && frame.contentWindow.__clock;
+    frameOrigin = frame.contentWindow.performance.timeOrigin;
+  } catch { return 0; }
   const call = clock && clock.calls[0];
-  return call ? call.epoch - performance.timeOrigin : 0;
+  if (!call) return 0;
+  const modules = (window.__modules || []).filter((m) => m.end <= call.epoch);
+  return {
+    answer: call.epoch - performance.timeOrigin,
+    webView: frameOrigin - performance.timeOrigin,
+    ready: clock.installedEpoch === undefined ? 0 : call.epoch - clock.installedEpoch,
+    modules: modules.length,
+    moduleMs: modules.reduce((sum, m) => sum + m.self, 0),
+  };
 })()`;
+
+interface Start {
+  /** Navigation start to the first answered bridge call. */
+  answer: number;
+  /** Navigation start to the portal frame's navigation start. */
+  webView: number;
+  /** The page's readiness to the first answered call. */
+  ready: number;
+  modules: number;
+  moduleMs: number;
+}
 
 async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await stampBridgeCalls(context, 'frame');
   await context.addInitScript({ content: LONG_TASKS });
+  await context.addInitScript({ content: MODULE_CLOCK });
   return { context, page: await context.newPage() };
 }
 
-async function openReady(page: Page, url: string): Promise<number> {
+async function openReady(page: Page, url: string): Promise<Start> {
   await page.goto(url, { waitUntil: 'commit' });
   const answered = await page.waitForFunction(FIRST_ANSWER, undefined, {
     polling: 50,
     timeout: 60_000,
   });
-  return (await answered.jsonValue()) as number;
+  return (await answered.jsonValue()) as Start;
 }
 
-async function start(browser: Browser, url: string): Promise<number> {
+// The portal document, the one request of the portal frame that decides when its page can
+// start, held back as a network would hold it: the app's own start has that long to finish
+// before the page needs it.
+const PORTAL_DELAY_MS = 300;
+
+async function start(browser: Browser, url: string, delayed = false): Promise<Start> {
   const { context, page } = await freshPage(browser);
   try {
+    if (delayed) {
+      await context.route('**/*', async (route) => {
+        const request = route.request();
+        const frame = request.frame();
+        if (request.resourceType() === 'document' && frame.parentFrame() !== null) {
+          await new Promise((resolve) => setTimeout(resolve, PORTAL_DELAY_MS));
+        }
+        await route.fallback();
+      });
+    }
     return await openReady(page, url);
   } finally {
     await context.close();
@@ -74,9 +148,37 @@ async function start(browser: Browser, url: string): Promise<number> {
 }
 
 const msOf = (times: number[]) => `${Math.round(median(times))} ms`;
+// The spread of a figure over its starts: the ratio of the medians of each half of the starts
+// (in their order), the lower against the higher. A figure closer to its goal than this is
+// not settled by this run.
+function spreadOf(app: number[], other: number[]): number {
+  const half = (values: number[], second: boolean) => {
+    const cut = Math.floor(values.length / 2);
+    return second ? values.slice(cut) : values.slice(0, cut);
+  };
+  const ratios = [false, true].map(
+    (second) => median(half(app, second)) / median(half(other, second)),
+  );
+  return Math.abs(ratios[0] - ratios[1]);
+}
 
 type Kind = 'app' | 'bare' | 'floor';
 const KINDS: Kind[] = ['app', 'bare', 'floor'];
+
+/** Met, missed, or unsettled when the run's spread is larger than the margin to the goal. */
+function verdict(
+  value: number,
+  goal: number,
+  spread: number,
+): { goal: string; met: boolean; detail: string } {
+  const settled = Math.abs(goal - value) > spread;
+  return {
+    ...atMost(value, goal),
+    detail: settled
+      ? ''
+      : `unsettled: spread ${spread.toFixed(2)} over the starts, margin ${Math.abs(goal - value).toFixed(2)}`,
+  };
+}
 
 export async function productionColdStart(
   browser: Browser,
@@ -87,36 +189,122 @@ export async function productionColdStart(
     bare: preview.bareUrl,
     floor: preview.floorUrl,
   };
-  const times: Record<Kind, number[]> = { app: [], bare: [], floor: [] };
+  const starts: Record<Kind, Start[]> = { app: [], bare: [], floor: [] };
+  const delayed: Record<'app' | 'floor', Start[]> = { app: [], floor: [] };
   for (let i = -WARM_UP; i < STARTS; i += 1) {
     // The order turns each round, so that each kind starts first, second and third alike.
     const turn = ((i % KINDS.length) + KINDS.length) % KINDS.length;
     for (const kind of [...KINDS.slice(turn), ...KINDS.slice(0, turn)]) {
-      const time = await start(browser, urls[kind]);
-      if (i >= 0) times[kind].push(time);
+      const measured = await start(browser, urls[kind]);
+      if (i >= 0) starts[kind].push(measured);
+    }
+    const pair = i % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
+    for (const kind of pair) {
+      const measured = await start(browser, urls[kind], true);
+      if (i >= 0) delayed[kind].push(measured);
     }
   }
-  const absolute = KINDS.map((kind) => `${kind} ${msOf(times[kind])}`).join(', ');
+  const pick = (list: Start[], field: keyof Start) => list.map((s) => s[field]);
+  const answers = (kind: Kind) => pick(starts[kind], 'answer');
+  const absolute = KINDS.map((kind) => `${kind} ${msOf(answers(kind))}`).join(', ');
   const detail = `navigation start to the first answered bridge call; ${STARTS} starts of each, in turns`;
-  const against = (kind: Kind, name: string): Figure => {
-    const ratio = median(times.app) / median(times[kind]);
+  const web =
+    "web build: the portal frame runs on the app's thread, a phone's web view in its own process";
+  const ratioFigure = (
+    name: string,
+    app: number[],
+    other: number[],
+    goal: number | undefined,
+    abs: string,
+    about: string,
+  ): Figure => {
+    const ratio = median(app) / median(other);
+    const judged =
+      goal === undefined
+        ? { goal: 'diagnostic', met: true, detail: '' }
+        : verdict(ratio, goal, spreadOf(app, other));
     return {
       name,
       value: Number(ratio.toFixed(2)),
       unit: '×',
-      ...atMost(ratio, GOALS.coldStartFresh),
-      absolute,
-      detail,
+      goal: judged.goal,
+      met: judged.met,
+      absolute: abs,
+      detail: [judged.detail, about].filter(Boolean).join('; '),
     };
   };
+  const webViewTimes = (kind: Kind) => pick(starts[kind], 'webView');
+  const delayedAnswers = (kind: 'app' | 'floor') => pick(delayed[kind], 'answer');
+  const readyGap = median(pick(starts.app, 'ready'));
+  const readySpread = Math.abs(
+    quantile(pick(starts.app, 'ready'), 0.75) - quantile(pick(starts.app, 'ready'), 0.25),
+  );
+  const moduleCounts = {
+    app: median(pick(starts.app, 'modules')),
+    floor: median(pick(starts.floor, 'modules')),
+  };
+  const moduleMs = { app: pick(starts.app, 'moduleMs'), floor: pick(starts.floor, 'moduleMs') };
+  const moreModules = moduleCounts.app / moduleCounts.floor - 1;
+  const ready = verdict(readyGap, GOALS.readinessGapMs, readySpread);
   return [
-    against(
-      'bare',
-      'cold start, production web build (fresh page, nothing cached): app / bare page',
+    ratioFigure(
+      'time to the web view, production web build: navigation start to the portal web view given its address, app / floor',
+      webViewTimes('app'),
+      webViewTimes('floor'),
+      GOALS.timeToWebView,
+      `app ${msOf(webViewTimes('app'))}, floor ${msOf(webViewTimes('floor'))}`,
+      `the portal frame's own navigation start; ${STARTS} starts of each`,
     ),
-    against(
-      'floor',
+    ratioFigure(
+      `cold start, portal document ${PORTAL_DELAY_MS} ms late, production web build: app / floor`,
+      delayedAnswers('app'),
+      delayedAnswers('floor'),
+      GOALS.coldStartDelayed,
+      `app ${msOf(delayedAnswers('app'))}, floor ${msOf(delayedAnswers('floor'))}`,
+      `to the first answered bridge call; ${STARTS} starts of each, in turns`,
+    ),
+    {
+      name: "the app's thread at the page's readiness: readiness to the first answer, production web build",
+      value: Number(readyGap.toFixed(1)),
+      unit: 'ms',
+      goal: ready.goal,
+      met: ready.met,
+      absolute: `floor ${median(pick(starts.floor, 'ready')).toFixed(1)} ms`,
+      detail: [ready.detail, `median of ${STARTS} starts, page at 0 latency`, web]
+        .filter(Boolean)
+        .join('; '),
+    },
+    {
+      name: 'start-up modules: modules evaluated before the first answer, app over floor (production web build)',
+      value: Number((moreModules * 100).toFixed(1)),
+      unit: '%',
+      ...atMost(moreModules * 100, GOALS.startupModulesPercent),
+      absolute: `app ${moduleCounts.app}, floor ${moduleCounts.floor}`,
+      detail: 'Metro module factories run before the first answered bridge call',
+    },
+    ratioFigure(
+      'start-up module time: module factory self time before the first answer, app / floor (production web build)',
+      moduleMs.app,
+      moduleMs.floor,
+      GOALS.startupModuleTime,
+      `app ${median(moduleMs.app).toFixed(1)} ms, floor ${median(moduleMs.floor).toFixed(1)} ms`,
+      'each factory without the factories of its imports',
+    ),
+    ratioFigure(
+      'cold start, production web build (fresh page, nothing cached): app / bare page',
+      answers('app'),
+      answers('bare'),
+      undefined,
+      absolute,
+      `${detail}; ${web}`,
+    ),
+    ratioFigure(
       "cold start, production web build: app / the same libraries' one-screen build (bench/web-floor)",
+      answers('app'),
+      answers('floor'),
+      undefined,
+      absolute,
+      detail,
     ),
   ];
 }

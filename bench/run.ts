@@ -7,7 +7,8 @@
 import { execFileSync } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
-import { launchChromium } from '../e2e/harness/chromium';
+import { type RawSourceMap, SourceMapConsumer } from 'source-map-js';
+import { launchChromium } from '../tools/browser/chromium';
 import { BENCH_DIR, type Figure, readFigures, writeFigures } from './figures';
 import { atMost, GOALS } from './goals';
 import { productionColdStart, productionFlood, productionUpdates } from './production';
@@ -29,41 +30,131 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 type Step = (text: string) => void;
 
-// Both bundles by the same command: the app's entry and a one-screen app with the same
+// The Hermes compiler the release build runs (the one @expo/metro-config's exportHermes.js
+// finds for an export: react-native 0.83 on ship it in the hermes-compiler package).
+function hermesCompiler(): string {
+  const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [ROOT] }));
+  const compiler = path.dirname(
+    require.resolve('hermes-compiler/package.json', { paths: [reactNative] }),
+  );
+  const platform =
+    process.platform === 'darwin'
+      ? 'osx-bin'
+      : process.platform === 'win32'
+        ? 'win64-bin'
+        : 'linux64-bin';
+  return path.join(compiler, 'hermesc', platform, 'hermesc');
+}
+
+interface Bundle {
+  /** Bytes of the .hbc a phone ships. */
+  bytes: number;
+  /** Bytes of the minified JavaScript of each of the app's modules, by source file. */
+  jsBySource: Map<string, number>;
+}
+
+// A bundle as a release build makes it: Metro's minified bundle without the dev flags, then
+// hermesc with the React Native Gradle plugin's default flags (ReactExtension.hermesFlags,
+// "-O -output-source-map", run by BundleHermesCTask). With -output-source-map the compiler
+// leaves the debug line tables out of the .hbc and writes them to the map: that is what a phone
+// ships. (`expo export:embed --bytecode` without a source map keeps them in, 24 % more bytes.)
+function buildBundle(entry: string, name: string): Bundle {
+  const js = path.join(BENCH_DIR, `${name}.js`);
+  const map = `${js}.map`;
+  const hbc = path.join(BENCH_DIR, `${name}.hbc`);
+  run('npx', [
+    'expo',
+    'export:embed',
+    '--entry-file',
+    entry,
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--minify',
+    'true',
+    '--bundle-output',
+    js,
+    '--sourcemap-output',
+    map,
+    '--assets-dest',
+    path.join(BENCH_DIR, `assets-${name}`),
+  ]);
+  run(hermesCompiler(), ['-emit-binary', '-O', '-output-source-map', '-out', hbc, js]);
+  return { bytes: fs.statSync(hbc).size, jsBySource: moduleBytes(js, map) };
+}
+
+// Metro writes each module's definition on a line of its own: a line's bytes go to the source
+// file most of its mapped segments come from.
+function moduleBytes(js: string, map: string): Map<string, number> {
+  const consumer = new SourceMapConsumer(JSON.parse(fs.readFileSync(map, 'utf8')) as RawSourceMap);
+  const sourcesOfLine = new Map<number, Map<string, number>>();
+  consumer.eachMapping(({ generatedLine, source }) => {
+    if (!source) return;
+    const counts = sourcesOfLine.get(generatedLine) ?? new Map<string, number>();
+    counts.set(source, (counts.get(source) ?? 0) + 1);
+    sourcesOfLine.set(generatedLine, counts);
+  });
+  const bySource = new Map<string, number>();
+  fs.readFileSync(js, 'utf8')
+    .split('\n')
+    .forEach((text, index) => {
+      const counts = sourcesOfLine.get(index + 1);
+      if (!text.startsWith('__d(') || !counts) return;
+      const source = [...counts].sort((x, y) => y[1] - x[1])[0][0];
+      // Metro names sources from the project's root, with a leading slash.
+      const file = source.startsWith(ROOT)
+        ? path.relative(ROOT, source)
+        : source.replace(/^\/+/, '');
+      bySource.set(file, (bySource.get(file) ?? 0) + Buffer.byteLength(text) + 1);
+    });
+  return bySource;
+}
+
+// Both bundles by the same commands: the app's entry and a one-screen app with the same
 // native libraries.
-function bundleFigure(step: Step): Figure {
-  const build = (entry: string, name: string) => {
-    const output = path.join(BENCH_DIR, `${name}.hbc`);
-    run('npx', [
-      'expo',
-      'export:embed',
-      '--entry-file',
-      entry,
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--bytecode',
-      '--bundle-output',
-      output,
-      '--assets-dest',
-      path.join(BENCH_DIR, `assets-${name}`),
-    ]);
-    return fs.statSync(output).size;
-  };
+function bundleFigure(step: Step): Figure[] {
   fs.mkdirSync(BENCH_DIR, { recursive: true });
-  step('the Hermes bundle of the app');
-  const app = build('index.ts', 'app');
+  step('the Hermes bundle of the app, as a release build makes it');
+  const app = buildBundle('index.ts', 'app');
   step('the Hermes bundle of the baseline app (bench/baseline.tsx)');
-  const baseline = build('bench/baseline.tsx', 'baseline');
-  const ratio = app / baseline;
-  return {
-    name: 'bundle: app / baseline (Hermes, Android)',
-    value: Number(ratio.toFixed(3)),
-    unit: '×',
-    ...atMost(ratio, GOALS.bundle),
-    absolute: `app ${kib(app)}, baseline ${kib(baseline)}`,
-  };
+  const baseline = buildBundle('bench/baseline.tsx', 'baseline');
+  const ratio = app.bytes / baseline.bytes;
+  // The app's own modules: those under src/ and the entry. Their share of the bytecode over
+  // the baseline is shared out among the folders of src/ by their minified JavaScript.
+  const own = [...app.jsBySource].filter(
+    ([file]) => file.startsWith('src/') || file === 'index.ts',
+  );
+  const ownJs = own.reduce((sum, [, bytes]) => sum + bytes, 0);
+  const folders = new Map<string, number>();
+  for (const [file, bytes] of own) {
+    const folder = file.startsWith('src/') ? file.split('/').slice(0, 2).join('/') : file;
+    folders.set(folder, (folders.get(folder) ?? 0) + bytes);
+  }
+  const extra = app.bytes - baseline.bytes;
+  const perFolder = [...folders]
+    .sort((a, b) => b[1] - a[1])
+    .map(([folder, bytes]) => `${folder} ${((extra * bytes) / ownJs / 1000).toFixed(1)}`)
+    .join(', ');
+  return [
+    {
+      name: 'bundle as a phone ships it (release flags, source map apart): app / baseline (Hermes, Android)',
+      value: Number(ratio.toFixed(3)),
+      unit: '×',
+      ...atMost(ratio, GOALS.bundle),
+      absolute: `app ${kib(app.bytes)}, baseline ${kib(baseline.bytes)}, app's own ${(extra / 1000).toFixed(0)} KB`,
+      detail: `hermesc -O -output-source-map, as the React Native Gradle plugin runs it`,
+    },
+    {
+      name: "bundle: the app's own KB per folder (its bytes over the baseline, shared by minified JS)",
+      value: Number((extra / 1000).toFixed(1)),
+      unit: 'KB',
+      goal: 'diagnostic',
+      met: true,
+      absolute: `${own.length} modules, ${(ownJs / 1000).toFixed(0)} KB of minified JS`,
+      detail: perFolder,
+    },
+  ];
 }
 
 // The production web build's figures, in a browser of their own.
@@ -128,7 +219,7 @@ const PHASES: Phase[] = [
     parts: ['bundle'],
     browser: false,
     steps: 2,
-    measure: (step) => writeFigures('bundle', [bundleFigure(step)]),
+    measure: (step) => writeFigures('bundle', bundleFigure(step)),
   },
   jestPhase('roundtrip', ['roundtrip'], 'the bridge round trip', true),
   jestPhase(
