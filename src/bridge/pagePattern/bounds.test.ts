@@ -55,6 +55,8 @@ describe('patterns real portals send that a count of instructions refused', () =
     ['repeated DNS labels under a host', '^https://([a-z0-9-]{0,61}\\.){1,3}example\\.com/', 'i'],
     ['50 hosts after the scheme', `^https?://(?:www\\.)?(?:${hosts(50)})/`, 'i'],
     ['55 hosts after the scheme', `^https?://(?:www\\.)?(?:${hosts(55)})/`, 'i'],
+    ['50 hosts anywhere', `(?:${hosts(50)})`, 'i'],
+    ['55 hosts anywhere', `(?:${hosts(55)})(?:/|$)`, ''],
     ['a query value of up to 200 characters', '[?&]q=[^&#]{1,200}(?:&|#|$)', ''],
     ['a bare counted class', '[^&#]{1,200}', ''],
     ['a path segment of up to 255 characters', '^https://x\\.example/[^/]{1,255}$', ''],
