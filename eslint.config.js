@@ -66,30 +66,39 @@ const LAYERS = [
 ];
 const ORDER = 'platform < settings < bridge < rules < state < files < ui < portal, screens < root';
 
-function layerRules(folder, layer) {
-  const above = LAYERS.slice(layer + 1).flat();
-  const beside = LAYERS[layer].filter((name) => name !== folder);
-  const forbidden = [...above, ...beside];
-  return {
-    files: [`src/${folder}/**/*.{ts,tsx}`],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: folder === 'platform' ? [] : nativeRule.paths,
-          patterns: [
-            ...(folder === 'platform' ? [] : nativeRule.patterns),
-            ...forbidden.map((name) => ({
-              group: [`../${name}`, `../${name}/*`, `**/../${name}`, `**/../${name}/*`],
-              message: `src/${folder} may not import from src/${name}: imports go down the layers only (${ORDER}).`,
-            })),
-          ],
-        },
-      ],
-    },
-  };
+// The layers of the whole tree, lowest first, by the same rule: the app; the page side of the
+// bridge and the build's config plugins; the team's tools (the browser launcher among them);
+// the local portal; the preview; the tests' shared fakes and helpers; the browser tests and
+// their harness; the bench. Tests themselves (*.test.*) may use anything.
+const TREE = [
+  ['src'],
+  ['page-bridge', 'plugins'],
+  ['tools'],
+  ['portal-sim'],
+  ['preview'],
+  ['test'],
+  ['e2e'],
+  ['bench'],
+];
+const TREE_ORDER = 'src < page-bridge, plugins < tools < portal-sim < preview < test < e2e < bench';
+
+// Each folder may not take from the folders above it or beside it, by import, export, import()
+// or require() (import/no-restricted-paths resolves every one of them, types included).
+function zones(layers, root, order) {
+  return layers.flatMap((names, layer) =>
+    names.map((folder) => {
+      const above = layers.slice(layer + 1).flat();
+      const beside = names.filter((name) => name !== folder);
+      return {
+        target: `./${root}${folder}`,
+        from: [...above, ...beside].map((name) => `./${root}${name}`),
+        message: `${root}${folder} may not take from them: imports go down the layers only (${order}).`,
+      };
+    }),
+  );
 }
+
+const localRules = { rules: { 'no-type-cycle': require('./tools/lint/noTypeCycle') } };
 
 module.exports = defineConfig([
   expoConfig,
@@ -101,11 +110,18 @@ module.exports = defineConfig([
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', nativeRule] },
   },
-  ...LAYERS.flatMap((names, layer) => names.map((folder) => layerRules(folder, layer))),
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['**/*.{ts,tsx,js}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'import/no-cycle': 'error' },
+    plugins: { local: localRules },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...zones(TREE, '', TREE_ORDER), ...zones(LAYERS, 'src/', ORDER)] },
+      ],
+      'import/no-cycle': 'error',
+      'local/no-type-cycle': 'error',
+    },
   },
   {
     // Build-time tools run in Node.

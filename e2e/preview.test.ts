@@ -16,7 +16,7 @@ import {
   startPreviewServer,
   type PreviewServer,
 } from '../preview/server';
-import { launchChromium } from './harness/chromium';
+import { launchChromium } from '../tools/browser/chromium';
 import { countPixels, decodePng, near, type Pixels } from './screenPixels';
 
 // Each step waits on what the screen shows; the bounds are what a loaded machine needs.

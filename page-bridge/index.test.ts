@@ -1,7 +1,7 @@
 // The page-side library as a portal uses it: the built browser script in a real Chromium
 // page, with the app's channel stood in by a recorder (or missing, as in a desktop browser).
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/harness/chromium';
+import { launchChromium } from '../tools/browser/chromium';
 import { matchCommands } from '../src/bridge/commands';
 import { navigateCall, notificationTokenUpdateCall, setOSCall } from '../src/bridge/calls';
 import {

@@ -1,27 +1,10 @@
 // The local portal's pages: what each shows and which commands it sends to the app once its
 // bridge is installed. Paths are root-relative, as on a tenant's portal.
 import type { AppCommands, MenuItem } from '../page-bridge';
+import type { PageCall, PageContext, SimPage } from './simPage';
 import { UPLOAD_PAGE_PATH, uploadPage } from './uploads';
 
-export interface PageCall {
-  fn: keyof AppCommands;
-  arg?: unknown;
-}
-
-export interface SimPage {
-  title: string;
-  html: string;
-  calls: PageCall[];
-  /** HTML that arrives before the rest of the page, which follows a while later. */
-  firstBytes?: string;
-}
-
-export interface PageContext {
-  /** The signed-in user, if any. */
-  user?: string;
-  externalOrigin: string;
-  query: URLSearchParams;
-}
+export type { PageCall, PageContext, SimPage } from './simPage';
 
 const HOME_REG = '^/(\\?.*)*(#.*)*$';
 

@@ -4,7 +4,7 @@
 // server keeps what arrived, and the page shows the server's answer: "Received <name> (<n>
 // bytes)".
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { SimPage } from './pages';
+import type { SimPage } from './simPage';
 
 export const UPLOAD_PAGE_PATH = '/upload';
 export const UPLOADS_PATH = '/api/v1/uploads';

@@ -8,7 +8,7 @@
 //   npx tsx tools/make-assets.ts <key> --color '#2E6B3A' [--splash '#FFFFFF'] [--force]
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import { launchChromium } from '../e2e/harness/chromium';
+import { launchChromium } from './browser/chromium';
 import {
   BRAND_ROOT,
   COLOURS_FILE,

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 import { startPortalSim, type PortalSim, type RunningPortalSim } from '../../portal-sim';
 import { settings } from '../../src/settings';
-import { launchChromium } from './chromium';
+import { launchChromium } from '../../tools/browser/chromium';
 
 export const PORTAL_ORIGIN = new URL(settings.baseUrl).origin;
 export const EXTERNAL_ORIGIN = 'https://external.example';

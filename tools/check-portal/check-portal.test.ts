@@ -7,7 +7,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../../e2e/harness/chromium';
+import { launchChromium } from '../browser/chromium';
 import { startPortalSim, type PortalSimSwitches, type RunningPortalSim } from '../../portal-sim';
 import { USER_AGENT } from '../../src/settings';
 import { main } from './index';

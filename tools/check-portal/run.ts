@@ -2,7 +2,7 @@
 // bridge, noting what the page does at each step. The scripts sent to the page and the
 // readers of its messages are the app's own (src/bridge), so the check cannot drift from it.
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
-import { launchChromium } from '../../e2e/harness/chromium';
+import { launchChromium } from '../browser/chromium';
 import { uniqueId } from '../../src/rules/uniqueId';
 import {
   BRIDGE_FUNCTIONS,
