@@ -404,6 +404,8 @@ function shownUrl(href: string, source: string | undefined): string {
     : href;
 }
 
+// The bridge's own originOf (src/bridge/messageSender.ts) sits in a layer above this one, and
+// this one reads an address as the frame does, relative to the page it is in.
 function originOf(url: string): string {
   try {
     return new URL(url, window.location.href).origin;

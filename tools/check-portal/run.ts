@@ -13,6 +13,7 @@ import {
   setOSCall,
 } from '../../src/bridge/calls';
 import { Command, matchCommands, READINESS_COMMAND } from '../../src/bridge/commands';
+import { originOf } from '../../src/bridge/messageSender';
 import { USER_AGENT, version, versionCode } from '../../src/settings';
 import { APP_LINKS_TITLE, type AppLinkExpectations, checkAppLinks } from './appLinks';
 import { checkMenu, checkMessage, counted, type Finding, shown, worst } from './rules';
@@ -125,14 +126,6 @@ const skipped = (id: StepId, why: string): Step => step(id, 'skip', `not checked
 
 const ms = (value: number) => `${Math.round(value)} ms`;
 const seconds = (value: number) => `${Math.round(value / 100) / 10} s`;
-
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined;
-  }
-}
 
 function commandOf(text: string): string | undefined {
   return matchCommands(text)[0]?.entry.name;
