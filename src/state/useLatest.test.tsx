@@ -1,5 +1,11 @@
 import { act, render } from '@testing-library/react-native';
-import { type MutableRefObject, Suspense, startTransition, useEffect } from 'react';
+import {
+  type MutableRefObject,
+  Suspense,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+} from 'react';
 import { Text } from 'react-native';
 import { useLatest } from './useLatest';
 
@@ -52,5 +58,19 @@ describe('useLatest', () => {
     await act(async () => startTransition(() => screen.rerender(app('Invoices', true))));
     expect(screen.getByText('Orders')).toBeTruthy();
     expect(held!.current).toBe('Orders');
+  });
+
+  it('has the new value by the layout effects of the same commit, as a drain run in one reads it', async () => {
+    const seen: string[] = [];
+    function Drain({ title }: { title: string }) {
+      const ref = useLatest(title);
+      useLayoutEffect(() => {
+        seen.push(ref.current);
+      });
+      return null;
+    }
+    const screen = await render(<Drain title="Orders" />);
+    await screen.rerender(<Drain title="Invoices" />);
+    expect(seen).toEqual(['Orders', 'Invoices']);
   });
 });

@@ -1,5 +1,11 @@
 import { URL as ExpoURL } from 'whatwg-url-minimum';
-import { openExternalSite } from './openers';
+import { openExternalSite, openFilePreview } from './openers';
+import {
+  ActionsFilePreview,
+  type FilePreviewState,
+  initialStateFilePreview,
+} from '../../state/storeFilePreview';
+import { storeReducer } from '../../state/storeKit';
 import { ActionsExternal, type ExternalState } from '../../state/storeExternal';
 import { settings } from '../../settings';
 
@@ -90,5 +96,27 @@ describe.each([
       settings.vars.debug = false;
       log.mockRestore();
     }
+  });
+});
+
+describe('opening the file preview', () => {
+  it("leaves none of an earlier file's options when the next opening gives none (a link's file)", () => {
+    let state: FilePreviewState = initialStateFilePreview;
+    const actions = new ActionsFilePreview((action) => {
+      state = storeReducer(state, action);
+    });
+    const navigation = { navigate: () => {} };
+    openFilePreview(navigation, actions, {
+      url: 'https://portal.example/files/report.pdf',
+      fileShareOptions: { action: 'share', filename: 'report.pdf' },
+      referrer: 'Main',
+    });
+    openFilePreview(navigation, actions, {
+      url: 'https://cdn.example/prices.pdf',
+      referrer: 'ExternalSite',
+      referrerKey: '7',
+    });
+    expect(state).toMatchObject({ url: 'https://cdn.example/prices.pdf', referrerKey: '7' });
+    expect(state.fileShareOptions).toBeUndefined();
   });
 });
