@@ -6,8 +6,9 @@ const DEV = 'exp+portal-shell-quendle';
 // The plugin's Info.plist step, run on the URL types the development client's plugin left.
 async function urlTypesAfter(types: { CFBundleURLSchemes: string[] }[]) {
   const config = withoutDevClientScheme({ name: 'x', slug: 'x' } as ExpoConfig, DEV);
-  const mod = (config as { mods: { ios: { infoPlist: (c: never) => Promise<unknown> } } }).mods.ios
-    .infoPlist;
+  const mod = (
+    config as unknown as { mods: { ios: { infoPlist: (c: never) => Promise<unknown> } } }
+  ).mods.ios.infoPlist;
   const result = await mod({
     ...config,
     modResults: { CFBundleURLTypes: types },

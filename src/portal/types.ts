@@ -1,6 +1,5 @@
 import type { MutableRefObject } from 'react';
 import type { MainStateWithDerived } from '../state/store';
-import type { ScreenNavigation } from '../ui/navigation/routes';
 
 // Shared pieces of the portal controller, handed to the controllers it wires in.
 
@@ -25,4 +24,3 @@ export interface NavigateOptions {
 }
 export type HandleNavigateToUrl = (url: string, options?: NavigateOptions) => void;
 
-export type PortalNavigation = ScreenNavigation;

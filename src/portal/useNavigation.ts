@@ -50,8 +50,6 @@ import type {
   WebViewRef,
 } from './types';
 
-export { openUrlInDefaultApp } from './openUrlInDefaultApp';
-
 export interface NavigationInputs {
   delayedTasksRef: DelayedTasksRef;
   injectJavaScript: InjectJavaScript;
