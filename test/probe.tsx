@@ -1,6 +1,8 @@
-// A stand-in for the drawer menu that lets a test reach inside the app: the drawer's navigation
-// handle and the three stores, as of the latest redraw. A test file swaps the menu for it with
-//   jest.mock('../ui/menu/Menu', () => require('../../test/probe'));
+// A stand-in for the portal screen's header that lets a test reach inside the app: the portal
+// screen's navigation handle and the three stores, as of the latest redraw. A test file swaps
+// the header for it with
+//   jest.mock('../ui/header/Header', () => require('../../test/probe'));
+// (The header is drawn from the start, the drawer's menu only once the drawer opens.)
 // It also stands in for the deep-link controller, the wired controller that receives only
 // handleNavigateToUrl, so a test can make requests with options:
 //   jest.mock('../portal/useUniversalLinks', () => require('../../test/probe'));
@@ -40,7 +42,7 @@ export async function requestUrl(url: string, options?: NavigateOptions): Promis
   await flush();
 }
 
-export function Menu() {
+export function Header() {
   const navigation = useNavigationHandle();
   const main = useStore();
   const external = useStoreExternal();
@@ -54,7 +56,7 @@ export function Menu() {
 }
 
 function stores(): Stores {
-  if (!probe.stores) throw new Error('the probe menu is not mounted');
+  if (!probe.stores) throw new Error('the probe header is not mounted');
   return probe.stores;
 }
 

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useReducer } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ScreenProps } from '../ui/navigation/routes';
 import { useStoreSelector } from '../state/store';
@@ -62,6 +62,12 @@ const PortalView = memo(function PortalView({
   const isOffline = useStoreSelector((state) => state.isOffline);
   const urlInitial = useStoreSelector((state) => state.urlInitial);
   const webViewKey = useStoreSelector((state) => state.webViewKey);
+  // The header and its icons are drawn by a layout effect just after the first commit, so that
+  // the portal web view is made, and given its address, without waiting for the header's
+  // modules and render. The redraw a layout effect asks for runs before the first frame is
+  // painted: the header shows in that frame, as it did when drawn with the rest.
+  const [headerDrawn, drawHeader] = useReducer(() => true, false);
+  useLayoutEffect(() => drawHeader(), []);
 
   return (
     <PullToRefreshWrapper
@@ -71,7 +77,7 @@ const PortalView = memo(function PortalView({
       scrollViewRef={scrollViewRef}
     >
       <TopBand navigation={navigation} testID="portal-top-band">
-        <Header />
+        {headerDrawn && <Header />}
       </TopBand>
       {urlInitial !== '' && (
         <SafeAreaView edges={['bottom']} style={styles.content}>

@@ -20,7 +20,7 @@ import { flush, renderApp } from '../../test/render';
 import { prepareLinkingRegs } from '../rules/url';
 import { settings } from '../settings';
 
-jest.mock('../ui/menu/Menu', () => require('../../test/probe'));
+jest.mock('../ui/header/Header', () => require('../../test/probe'));
 jest.mock('./useUniversalLinks', () => require('../../test/probe'));
 
 const BASE = settings.baseUrl;

@@ -6,7 +6,7 @@ import { renderApp } from '../../test/render';
 import { settings } from '../settings';
 import type { InjectJavaScript, StateRef } from './types';
 
-jest.mock('../ui/menu/Menu', () => require('../../test/probe'));
+jest.mock('../ui/header/Header', () => require('../../test/probe'));
 // The keyboard controller receives injectJavaScript and stateRef and nothing else: its stand-in
 // hands them to the test, which plays a controller that injects scripts.
 jest.mock('./useKeyboard', () => ({

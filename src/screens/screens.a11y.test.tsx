@@ -5,7 +5,7 @@ import { externalState } from '../../test/probe';
 import { flush, renderApp } from '../../test/render';
 import { openExternalSite, openFilePreview, webViewOf } from '../../test/screens';
 
-jest.mock('../ui/menu/Menu', () => require('../../test/probe'));
+jest.mock('../ui/header/Header', () => require('../../test/probe'));
 
 let server: FileServer;
 beforeAll(async () => {

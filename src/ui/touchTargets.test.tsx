@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { openRoute, updateMain } from '../../test/chromeProbe';
+import { openDrawer, openRoute, updateMain } from '../../test/chromeProbe';
 import { drawnSize, type Node, textOf, touchTarget } from '../../test/layout';
 import { renderApp, renderDevApp } from '../../test/render';
 import { settings } from '../settings';
@@ -79,6 +79,7 @@ describe('every control of the chrome has a role, a name and a finger-sized touc
         { type: 'sign_in', text: 'Sign In', url: '/sign-in' },
       ],
     });
+    await openDrawer();
     expectUsable([
       'button "Back"',
       'link "Home"',

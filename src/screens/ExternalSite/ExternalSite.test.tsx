@@ -10,7 +10,7 @@ import { externalState, filePreviewState, focusedRoute, probe } from '../../../t
 import { flush, renderApp, settle } from '../../../test/render';
 import { openExternalSite, webViewOf } from '../../../test/screens';
 
-jest.mock('../../ui/menu/Menu', () => require('../../../test/probe'));
+jest.mock('../../ui/header/Header', () => require('../../../test/probe'));
 
 const SITE = 'https://weather.example';
 const PAGE = `${SITE}/forecast`;

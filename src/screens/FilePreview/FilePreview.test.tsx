@@ -14,7 +14,7 @@ import { filePreviewState, focusedRoute, probe } from '../../../test/probe';
 import { flush, renderApp, settle, throughDownloads } from '../../../test/render';
 import { openExternalSite, openFilePreview } from '../../../test/screens';
 
-jest.mock('../../ui/menu/Menu', () => require('../../../test/probe'));
+jest.mock('../../ui/header/Header', () => require('../../../test/probe'));
 
 const ERROR = { title: 'Error', message: 'Something went wrong, please try again later.' };
 const RANDOM_NAME = /^[0-9a-z]{1,8}(-[0-9a-z]{1,8}){3}$/;

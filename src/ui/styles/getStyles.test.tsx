@@ -1,10 +1,13 @@
 import { screen } from '@testing-library/react-native';
-import { resetWindow, setWindow, updateMain } from '../../../test/chromeProbe';
+import { openDrawer, resetWindow, setWindow, updateMain } from '../../../test/chromeProbe';
 import { renderApp } from '../../../test/render';
 import { settings } from '../../settings';
 import { getStyles } from './getStyles';
 
 jest.mock('../../state/store', () => require('../../../test/chromeProbe').storeWithProbe());
+jest.mock('@react-navigation/native', () =>
+  require('../../../test/chromeProbe').navigationWithRef(),
+);
 
 const { theme } = settings;
 
@@ -35,6 +38,8 @@ describe('the style channel of the root', () => {
 
   it('keeps the same style objects across redraws and follows a new window size', async () => {
     await renderApp();
+    // The menu is drawn at the drawer's first opening.
+    await openDrawer();
     const menu = () => screen.getByTestId('menu', { includeHiddenElements: true });
     const first = menu().props.style;
 
