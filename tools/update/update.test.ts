@@ -5,17 +5,12 @@
 // ids, with a stand-in `eas` first on PATH that records each command line and the variables it
 // ran with, and answers as `eas update` would when told to fail. Runtime versions and
 // fingerprints are expo-updates' own, worked out on the copy.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { copyProject, EAS_PROJECTS, ROOT } from './projectCopy';
 
-const ROOT = path.resolve(__dirname, '..', '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
-const EAS_PROJECTS: Record<string, string> = {
-  quendle: '7c1e0b52-9d3a-4f6e-8b21-3a5c7d9e1f04',
-  hillmill: 'e4a8f1c3-6b2d-4e7a-9c05-8d1f3b5a7c92',
-};
 // Computing fingerprints of two tenants on two platforms takes some seconds on a busy machine.
 const TIMEOUT = 120_000;
 
@@ -25,28 +20,7 @@ let record: string;
 let hillmillKey: string;
 
 beforeAll(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'update-tool-'));
-  const files = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-    },
-  )
-    .split('\0')
-    .filter((file) => file && fs.existsSync(path.join(ROOT, file)));
-  for (const file of files) {
-    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
-  }
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const catalogue = path.join(dir, 'src', 'settings', 'catalogue.ts');
-  let source = fs.readFileSync(catalogue, 'utf8');
-  for (const [key, id] of Object.entries(EAS_PROJECTS)) {
-    source = source.replace(`\n  ${key}: {\n`, `\n  ${key}: {\n    easProjectId: '${id}',\n`);
-  }
-  fs.writeFileSync(catalogue, source);
+  dir = copyProject('update-tool-');
   // quendle's key where the team keeps it; hillmill's from a variable, as on a build machine.
   fs.mkdirSync(path.join(dir, 'credentials', 'quendle', 'updates'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'credentials/quendle/updates/private-key.pem'), 'quendle key');
