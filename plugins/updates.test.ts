@@ -1,9 +1,11 @@
 /**
  * @jest-environment node
  */
+import { execFile } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import { copyProject, toolEnv } from '../tools/update/projectCopy';
 import { type BuildEnv } from './pushCredentials';
 import { resolveUpdates, UpdatesError } from './updates';
 
@@ -95,4 +97,34 @@ describe('a tenant’s update settings', () => {
       );
     }
   });
+});
+
+describe('a release build of a tenant without its certificate', () => {
+  it('stops with one message naming the file, as Expo’s CLI prints it', async () => {
+    const dir = copyProject('release-without-certificate-');
+    try {
+      // hillmill with everything else a release needs: its EAS project and Firebase file.
+      fs.cpSync(
+        path.join(__dirname, '..', 'test/fixtures/credentials/hillmill'),
+        path.join(dir, 'credentials/hillmill'),
+        { recursive: true },
+      );
+      fs.rmSync(path.join(dir, 'assets/tenants/hillmill/updates/certificate.pem'));
+      const output = await new Promise<{ failed: boolean; text: string }>((resolve) => {
+        execFile(
+          path.join(dir, 'node_modules/.bin/expo'),
+          ['config', '--type', 'prebuild'],
+          { cwd: dir, env: toolEnv('hillmill', true) },
+          (error, stdout, stderr) => resolve({ failed: error !== null, text: stdout + stderr }),
+        );
+      });
+      expect(output.failed).toBe(true);
+      const message =
+        'A release build of hillmill needs ./assets/tenants/hillmill/updates/certificate.pem';
+      expect(output.text.split(message)).toHaveLength(2);
+      expect(output.text).not.toMatch(/\n\s+at /);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
