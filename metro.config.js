@@ -3,6 +3,7 @@ require('./tools/loadTypeScript');
 const { getDefaultConfig } = require('expo/metro-config');
 const { headerLogoResolver } = require('./plugins/brandAssets');
 const { env } = require('./src/settings/env');
+const packageJson = require('./package.json');
 
 const config = getDefaultConfig(__dirname);
 
@@ -17,6 +18,8 @@ config.cacheVersion = [
   config.cacheVersion,
   `tenant=${process.env.EXPO_PUBLIC_TENANT ?? ''}`,
   `preview=${process.env.EXPO_PUBLIC_PREVIEW_PORTAL_ORIGIN ?? ''}`,
+  // The version fields are inlined too (tools/inlinePackageVersion.js).
+  `version=${packageJson.version}/${packageJson.versionCode}`,
 ].join(';');
 
 // A module is evaluated when the app first uses it, not all of them before the first screen: the
