@@ -10,7 +10,8 @@ import { execFileSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { writeFigures, type Figure } from './figures';
+import { renderApp } from '../test/render';
+import { readFigures, writeFigures, type Figure } from './figures';
 import { atMost, GOALS } from './goals';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -20,6 +21,7 @@ interface Run {
   /** The slowest decision of the first pass, engine not yet warm. */
   cold: number;
   menuBlock: number;
+  menuParts: { batchBlock: number; everyEntry: number; addressChange: number };
   accepted: number;
   memory?: { heapMiB: number; counted: { verdicts: number; automata: number; count: number } };
 }
@@ -119,7 +121,11 @@ it('measures page-pattern decisions, the long menu and the caches', () => {
     value: Number(node.menuBlock.toFixed(1)),
     unit: 'ms',
     ...atMost(node.menuBlock, GOALS.longestBlockMs),
-    detail: `${node.accepted} of 6,000 accepted${typeof onHermes === 'string' ? '' : `; Hermes ${onHermes.menuBlock.toFixed(0)} ms`}`,
+    detail:
+      `${node.accepted} of 6,000 accepted; longest batch of 20 drawn ${node.menuParts.batchBlock.toFixed(0)} ms, ` +
+      `every entry asked again ${node.menuParts.everyEntry.toFixed(0)} ms, an address change ` +
+      `${node.menuParts.addressChange.toFixed(1)} ms` +
+      (typeof onHermes === 'string' ? '' : `; Hermes ${onHermes.menuBlock.toFixed(0)} ms`),
   });
   if (node.memory) {
     figures.push({
@@ -130,6 +136,61 @@ it('measures page-pattern decisions, the long menu and the caches', () => {
       detail: `counted ${(node.memory.counted.verdicts / 1048576).toFixed(1)} MiB of verdicts (${node.memory.counted.count} kept), ${(node.memory.counted.automata / 1048576).toFixed(1)} MiB of automata`,
     });
   }
-  writeFigures('patterns', figures);
+  writeFigures('patterns', [...figures, ...readFigures('patterns').filter(isMenuFigure)]);
   fs.rmSync(dir, { recursive: true, force: true });
 }, 900_000);
+
+const MENU_FIGURE =
+  'page pattern: longest update, 6,000-entry menu of distinct 2,000-character patterns in the app (test renderer)';
+const isMenuFigure = (figure: Figure) => figure.name === MENU_FIGURE;
+
+// The app itself: the page sends the menu, then the portal moves through pages, one of them
+// the active page of an entry; each update is the message or event handled and drawn, with
+// the entries the drawer's list has drawn deciding their active flag.
+it('measures the app with a 6,000-entry menu of long patterns', async () => {
+  const menu = Array.from({ length: 6000 }, (_, i) => ({
+    type: 'link',
+    text: `Orders ${i}`,
+    url: `/orders/${i}`,
+    activeReg:
+      `^/orders/${i}(?:/(?:${Array.from({ length: 60 }, (_, j) => `r${j}x${i}`).join('|')}))?(\\?.*)?$`.slice(
+        0,
+        2000,
+      ),
+  }));
+  const ms = () => Number(process.hrtime.bigint()) / 1e6;
+  const app = await renderApp();
+  await app.portal().postMessage('GET_NOTIFICATION_TOKEN_DATA');
+  // The same message with one pattern for every entry, made once: what the message, the
+  // store and the drawing cost without the patterns.
+  const same = menu.map((entry) => ({ ...entry, activeReg: menu[0].activeReg }));
+  let before = ms();
+  await app.portal().postMessage(`MENU${JSON.stringify(same)}`);
+  const bare = ms() - before;
+  await app.portal().postMessage('MENU[]');
+  const times: number[] = [];
+  before = ms();
+  await app.portal().postMessage(`MENU${JSON.stringify(menu)}`);
+  times.push(ms() - before);
+  for (let i = 0; i < 20; i += 1) {
+    before = ms();
+    await app
+      .portal()
+      .navigationStateChange(
+        new URL(`/orders/${i % 3}/r7x${i % 3}?p=${i}`, app.portal().location).href,
+      );
+    times.push(ms() - before);
+  }
+  app.screen.unmount();
+  const longest = Math.max(...times);
+  writeFigures('patterns', [
+    ...readFigures('patterns').filter((figure) => !isMenuFigure(figure)),
+    {
+      name: MENU_FIGURE,
+      value: Number(longest.toFixed(1)),
+      unit: 'ms',
+      ...atMost(longest, GOALS.longestBlockMs),
+      detail: `the menu's arrival ${times[0].toFixed(0)} ms, the same message with one shared pattern ${bare.toFixed(0)} ms; 20 address changes`,
+    },
+  ]);
+}, 300_000);

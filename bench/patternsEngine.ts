@@ -47,25 +47,40 @@ const menu = Array.from({ length: 6000 }, (_, i) =>
   ),
 );
 let menuBlock = 0;
-const timed = (run: () => void) => {
+const timed = (run: () => void): number => {
   const start = now();
   run();
-  menuBlock = Math.max(menuBlock, now() - start);
+  const ms = now() - start;
+  menuBlock = Math.max(menuBlock, ms);
+  return ms;
 };
+let batchBlock = 0;
 const patterns: ReturnType<typeof compilePagePattern>[] = [];
 for (let from = 0; from < menu.length; from += 20) {
-  timed(() => {
+  const ms = timed(() => {
     for (let i = from; i < from + 20; i += 1) {
       const pattern = compilePagePattern(menu[i], 'i');
       patterns.push(pattern);
       pattern?.test('/orders/12?tab=1');
     }
   });
+  batchBlock = Math.max(batchBlock, ms);
 }
-timed(() => menu.forEach((source) => compilePagePattern(source, 'i')?.test('/orders/12?tab=1')));
-timed(() => patterns.slice(0, 20).forEach((pattern) => pattern?.test('/orders/13/r7x13')));
+const everyEntry = timed(() =>
+  menu.forEach((source) => compilePagePattern(source, 'i')?.test('/orders/12?tab=1')),
+);
+const addressChange = timed(() =>
+  patterns.slice(0, 20).forEach((pattern) => pattern?.test('/orders/13/r7x13')),
+);
 const accepted = patterns.filter(Boolean).length;
 
-const line = JSON.stringify({ decisions, cold, menuBlock, accepted, memory });
+const line = JSON.stringify({
+  decisions,
+  cold,
+  menuBlock,
+  menuParts: { batchBlock, everyEntry, addressChange },
+  accepted,
+  memory,
+});
 if (hermes) print!(line);
 else console.log(line);

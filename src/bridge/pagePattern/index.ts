@@ -152,41 +152,64 @@ function judge(source: string, flags: string): PagePatternVerdict {
 const MAX_VERDICTS = 20000;
 const MAX_VERDICT_BYTES = 32 * 1024 * 1024;
 const VERDICT_BYTES = 400;
-const verdicts = new Map<string, { verdict: PagePatternVerdict; bytes: number }>();
+
+interface Kept {
+  readonly flags: string;
+  readonly source: string;
+  readonly verdict: PagePatternVerdict;
+  readonly bytes: number;
+}
+
+// By flags, then by source: neither can run into the other ("b" with "i/a" and "a/b" with
+// "i" are two entries), and the page's own source text is the key, whose hash the engine
+// keeps with it, so a menu asking 6,000 long patterns again hashes none of them anew.
+const verdicts = new Map<string, Map<string, Kept>>();
+// Every entry, least recently used first.
+const byUse = new Set<Kept>();
 let verdictBytes = 0;
 
-// The flags' length first: flags and source cannot run into each other ("b" with "i/a" and
-// "a/b" with "i" are two keys).
-function keyOf(source: string, flags: string): string {
-  return `${flags.length}:${flags}${source}`;
+function forget(kept: Kept): void {
+  byUse.delete(kept);
+  const byFlags = verdicts.get(kept.flags)!;
+  byFlags.delete(kept.source);
+  if (byFlags.size === 0) verdicts.delete(kept.flags);
+  verdictBytes -= kept.bytes;
+  if ('pattern' in kept.verdict) {
+    const pattern = kept.verdict.pattern as BoundedPattern;
+    const automaton = automata.get(pattern);
+    if (automaton) {
+      automata.delete(pattern);
+      automataBytes -= automaton.bytes;
+    }
+  }
 }
 
 /** The page's pattern with the page's flags, or why the app will not run it. */
 export function judgePagePattern(source: string, flags = ''): PagePatternVerdict {
-  const key = keyOf(source, flags);
-  const kept = verdicts.get(key);
-  if (kept) {
+  let byFlags = verdicts.get(flags);
+  const found = byFlags?.get(source);
+  if (found) {
     // Most recently used last.
-    verdicts.delete(key);
-    verdicts.set(key, kept);
-    return kept.verdict;
+    byUse.delete(found);
+    byUse.add(found);
+    return found.verdict;
   }
   const verdict = judge(source, flags);
   const bytes =
-    VERDICT_BYTES + 2 * key.length + ('refused' in verdict ? 2 * verdict.refused.length : 0);
-  verdicts.set(key, { verdict, bytes });
+    VERDICT_BYTES +
+    2 * (source.length + flags.length) +
+    ('refused' in verdict ? 2 * verdict.refused.length : 0);
+  const kept: Kept = { flags, source, verdict, bytes };
+  if (!byFlags) {
+    byFlags = new Map();
+    verdicts.set(flags, byFlags);
+  }
+  byFlags.set(source, kept);
+  byUse.add(kept);
   verdictBytes += bytes;
-  for (const [oldest, entry] of verdicts) {
-    if (verdicts.size <= MAX_VERDICTS && verdictBytes <= MAX_VERDICT_BYTES) break;
-    verdicts.delete(oldest);
-    verdictBytes -= entry.bytes;
-    if ('pattern' in entry.verdict) {
-      const automaton = automata.get(entry.verdict.pattern as BoundedPattern);
-      if (automaton) {
-        automata.delete(entry.verdict.pattern as BoundedPattern);
-        automataBytes -= automaton.bytes;
-      }
-    }
+  for (const oldest of byUse) {
+    if (byUse.size <= MAX_VERDICTS && verdictBytes <= MAX_VERDICT_BYTES) break;
+    forget(oldest);
   }
   return verdict;
 }
@@ -209,5 +232,5 @@ export function listRefusal(patterns: readonly PagePattern[]): string | undefine
 
 /** What the engine's caches keep now, in bytes as it counts them, for the memory figures. */
 export function keptBytes(): { verdicts: number; automata: number; count: number } {
-  return { verdicts: verdictBytes, automata: automataBytes, count: verdicts.size };
+  return { verdicts: verdictBytes, automata: automataBytes, count: byUse.size };
 }

@@ -58,7 +58,7 @@ const COST_WALK_BUDGET = 100_000;
 export const STEPS_PER_PROGRAM = 3;
 export const STEPS_PER_LOOK = 12;
 /** Steps a counter costs each time it is met or moved: its threads' entries are kept. */
-export const STEPS_PER_COUNTER = 6;
+export const STEPS_PER_COUNTER = 8;
 /**
  * Under u and v, a character above the BMP that the program has not met costs a step per
  * part (each part is asked about all of the address's such characters in one pass).
