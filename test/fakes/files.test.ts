@@ -1,6 +1,6 @@
 // The file-transfer fake itself: what one test starts must not fail the next.
 import * as path from 'path';
-import { downloadToFile, getDocumentDir, reset } from './files';
+import { downloadToFile, filesClosed, getDocumentDir, reset } from './files';
 
 it('leaves nothing behind when a request fails at once and the test directory goes', async () => {
   // The file opens on its own, after the failed request has been reported; by then the next
@@ -11,6 +11,6 @@ it('leaves nothing behind when a request fails at once and the test directory go
     reset();
     await expect(download.result).rejects.toThrow('Protocol "https:" not supported');
   }
-  // Every open has come back by now; an unheard error would have failed this test.
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // Once every open has come back, an unheard error would have failed this test.
+  await filesClosed();
 });

@@ -85,6 +85,9 @@ export function downloadToFile(
     let cancelled = false;
     const out = fs.createWriteStream(path);
     out.on('error', (error) => finish(cancelled ? new CanceledFetchError() : error));
+    const closed: Promise<void> = new Promise((resolve) => out.once('close', () => resolve()));
+    handles.add(closed);
+    void closed.then(() => handles.delete(closed));
     // The bytes a progress report counts are in the file: the file is there before the first
     // report, however late the open comes on a busy machine.
     const opened = new Promise<void>((resolve) => out.once('ready', () => resolve()));
@@ -185,6 +188,14 @@ export async function addCompleteDownload(notice: CompleteDownloadNotice): Promi
 /** The entries now in a directory of the fake file system ([] when it does not exist). */
 export function entries(dir: string): string[] {
   return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+}
+
+// Every file a transfer opened closes once its open (and any error of it) has come back.
+const handles = new Set<Promise<void>>();
+
+/** Waits until every file the transfers opened so far is closed again. */
+export async function filesClosed(): Promise<void> {
+  await Promise.all(handles);
 }
 
 export function reset(): void {
