@@ -5,6 +5,7 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     // The app's version fields, written into the bundle in place of the whole package.json.
-    plugins: [['./tools/inlinePackageVersion', { version, versionCode }]],
+    // Resolved from here: bench/web-floor takes these settings too.
+    plugins: [[require.resolve('./tools/inlinePackageVersion'), { version, versionCode }]],
   };
 };
