@@ -166,6 +166,7 @@ export class ChromiumView implements RoutedView {
   // Page-made documents the app allowed, which the harness now opens itself.
   private pageMadePass = new Set<string>();
   private nextLock = 1;
+  private requestedAt = new Map<string, number>();
 
   constructor(props: WebViewProps) {
     this.props = props;
@@ -179,6 +180,14 @@ export class ChromiumView implements RoutedView {
     s.views.set(page, this);
     guardRoutes(page, s);
     this.cdp = await s.context.newCDPSession(page);
+    // When Chromium asked for each top-frame document, by its own clock: the app's answer is
+    // timed from there, as the platform web view's wait starts when it asks, however late this
+    // process hears of the request.
+    this.cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.type === 'Document')
+        this.requestedAt.set(event.request.url, Math.round(event.wallTime * 1000));
+    });
+    await this.cdp.send('Network.enable');
     if (this.props.userAgent) {
       await this.cdp.send('Emulation.setUserAgentOverride', { userAgent: this.props.userAgent });
     }
@@ -235,13 +244,14 @@ export class ChromiumView implements RoutedView {
     // (AllowContentInitiatedDataUrlNavigations, see session.ts), so the app's answer alone
     // decides here. A navigation started by another origin's frame fires no navigate event in
     // the top document: should it commit, it is recorded in `undecided`.
-    await page.exposeBinding('__tilNavigate', (source, url: string) => {
+    await page.exposeBinding('__tilNavigate', (source, url: string, at: number) => {
       if (source.frame !== page.mainFrame()) return;
-      void this.openPageMade(String(url));
+      void this.openPageMade(String(url), Number(at));
     });
     await page.addInitScript((made: string) => {
       if (window.top !== window) return;
-      const tell = (window as unknown as { __tilNavigate(url: string): void }).__tilNavigate;
+      const tell = (window as unknown as { __tilNavigate(url: string, at: number): void })
+        .__tilNavigate;
       const pageMade = new RegExp(made, 'i');
       const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
       navigation?.addEventListener('navigate', (event) => {
@@ -254,7 +264,7 @@ export class ChromiumView implements RoutedView {
           return;
         }
         e.preventDefault();
-        tell(e.destination.url);
+        tell(e.destination.url, Date.now());
       });
     }, PAGE_MADE.source);
     await page.exposeBinding('__tilScroll', (_source, x: number, y: number) => {
@@ -468,12 +478,14 @@ export class ChromiumView implements RoutedView {
     // Chromium reloads its error page by itself once the network is back; the platform web
     // view stays on its error until the app reloads.
     if (isErrorPage(this.page?.url())) return { allowed: false };
-    return { allowed: await this.ask(url) };
+    const at = this.requestedAt.get(url);
+    this.requestedAt.delete(url);
+    return { allowed: await this.ask(url, at) };
   }
 
   // The should-start-load decision of one top-frame load, as the platform and the library's
   // JavaScript side take it.
-  private async ask(url: string): Promise<boolean> {
+  private async ask(url: string, requested?: number): Promise<boolean> {
     if (isQuiet()) return false;
     if (!this.mounted) return true;
     const nav = await this.navState();
@@ -490,13 +502,19 @@ export class ChromiumView implements RoutedView {
     // the system opener (react-native's Linking) and is refused without asking the app; any
     // other is the app's to answer.
     let answer!: (allowed: boolean) => void;
-    const answered = new Promise<boolean>((resolve) => (answer = resolve));
+    let answeredAt = 0;
+    const answered = new Promise<boolean>((resolve) => {
+      answer = (allowed) => {
+        answeredAt ||= Date.now();
+        resolve(allowed);
+      };
+    });
     const decideInJs = createOnShouldStartLoadWithRequest(
       (shouldStart) => answer(shouldStart),
       this.props.originWhitelist ?? defaultOriginWhitelist,
       this.props.onShouldStartLoadWithRequest,
     );
-    const asked = Date.now();
+    const asked = Math.min(requested ?? Infinity, Date.now());
     inTurn(() => decideInJs({ nativeEvent: event } as never)).catch((error: unknown) => {
       this.errors.push(`onShouldStartLoadWithRequest: ${String(error)}`);
       answer(true);
@@ -509,19 +527,22 @@ export class ChromiumView implements RoutedView {
       // RNCWebViewClient.shouldOverrideUrlLoading waits on the lock that
       // RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier sets, for 250 ms at most; then
       // it removes the lock ("defaulting to allow loading"), and the answer, when it comes,
-      // finds no lock and changes nothing.
+      // finds no lock and changes nothing. That wait runs on the web view's own thread, so it
+      // ends on time even while the app's thread is busy: what counts is when the answer was
+      // given, not when this process got round to hearing of it.
       const late = pause(SHOULD_OVERRIDE_URL_LOADING_TIMEOUT).then(() => undefined);
       const first = await Promise.race([answered, late]);
-      if (first === undefined) {
-        this.undecided.push({ url, ms: Date.now() - asked });
+      const ms = (answeredAt || Date.now()) - asked;
+      if (first === undefined || ms > SHOULD_OVERRIDE_URL_LOADING_TIMEOUT) {
+        this.undecided.push({ url, ms });
         void answered.then((given) =>
-          this.answers.push({ url, allowed: given, ms: Date.now() - asked }),
+          this.answers.push({ url, allowed: given, ms: answeredAt - asked }),
         );
         return true;
       }
       allowed = first;
     }
-    this.answers.push({ url, allowed, ms: Date.now() - asked });
+    this.answers.push({ url, allowed, ms: answeredAt - asked });
     if (!allowed) {
       this.refused.push(url);
       return false;
@@ -542,8 +563,8 @@ export class ChromiumView implements RoutedView {
   }
 
   // A blob: or data: document the page asked for in the top frame (see open()).
-  private async openPageMade(url: string): Promise<void> {
-    if (!(await this.ask(url))) return;
+  private async openPageMade(url: string, at: number): Promise<void> {
+    if (!(await this.ask(url, at))) return;
     await this.enqueue(async (page) => {
       this.pageMadePass.add(url);
       this.documentPending = true;
