@@ -14,10 +14,10 @@
 // before the pattern is accepted: run.ts) times the address's length, and both are bounded:
 // a pattern costing more than MAX_PATTERN_COST is refused with its cost, an address longer
 // than MAX_ADDRESS_LENGTH matches no pattern, and a linking list costing more than
-// MAX_LIST_COST in all is refused whole (src/rules/url.ts). Measured with bench/patterns: the
-// costliest accepted lists on an address of the longest length decide in 14 to 18 ms on Node
-// when they are the process's first (4 to 11 ms once warm) and 41 to 47 ms on Hermes
-// (hermes-engine-cli 0.12).
+// MAX_LIST_COST in all is refused whole (src/rules/url.ts). Measured with bench/patterns on
+// this busy machine: the costliest accepted lists on an address of the longest length decide
+// in 2 to 5 ms on Node once warm (12.5 ms on the process's first pass) and in 13 to 44 ms on
+// Hermes (hermes-engine-cli 0.12), ASCII or not.
 
 import { compile, MAX_ADDRESS_LENGTH, type Automaton } from './program';
 import { bytesOf, costOf, runs } from './run';
@@ -147,8 +147,9 @@ function judge(source: string, flags: string): PagePatternVerdict {
 // than a menu has entries, the oldest forgotten first when the room runs out. A verdict keeps
 // its source (two bytes a character at most) and a few hundred bytes of its own. Measured at
 // 20,000 distinct patterns of the longest source (bench/patterns, node --expose-gc): the
-// engine's caches together keep 16.6 MiB of heap; the counts bound them at 32 MiB of verdicts,
-// 8 MiB of automata and 2 MiB of character parts.
+// engine's caches together keep 31.4 MiB of heap; the counts bound them at 32 MiB of
+// verdicts, 8 MiB of automata and 2 MiB of character parts, and count more than the heap
+// holds.
 const MAX_VERDICTS = 20000;
 const MAX_VERDICT_BYTES = 32 * 1024 * 1024;
 const VERDICT_BYTES = 400;
