@@ -7,6 +7,7 @@ import { uniqueId } from '../../src/rules/uniqueId';
 import { getUrlWithDomain, prepareLinkingRegs } from '../../src/rules/url';
 import { FILE_PREVIEW_EXTENSIONS } from '../../src/files/fileTypes';
 import { settings } from '../../src/settings';
+import { GOOGLE_ACCOUNT_HOSTS } from '../../src/settings/signIn';
 import { urlOpener } from '../fakes/linking';
 import { mountedWebViews } from '../fakes/webview';
 import {
@@ -58,6 +59,8 @@ const builtUrl = fc
       'accounts.google.co.uk',
       'accounts.google.com.au',
       'accounts.youtube.de',
+      'accounts.youtube.com',
+      'accounts.google.zz',
       'accounts.google.com.promo.example',
       'accounts.google.com:8443',
       'user@accounts.google.com',
@@ -188,23 +191,23 @@ function isPortalPage(text: string): boolean {
   return url !== undefined && url.origin === PORTAL && !url.pathname.startsWith('/ex/');
 }
 
-// Sign-in pages: on the portal, any page that names its staff sign-in; elsewhere, only Google's
-// or YouTube's account host (".com" or a country's domain), over https on its own port and
-// without credentials, on one of the account service's sign-in pages.
+// Sign-in pages: on the portal, any page that names its staff sign-in; elsewhere, only
+// Google's account host (".com" or one of Google's own country domains) or the video site's
+// ".com" one, over https on its own port and without credentials, on one of the account
+// service's sign-in pages or on any page that names the staff sign-in.
 function isSignInPage(text: string): boolean {
   const url = parse(text);
   if (!url) return false;
-  if (url.origin === PORTAL) return url.href.toLowerCase().includes('google-staff-login');
+  const staff = url.href.toLowerCase().includes('google-staff-login');
+  if (url.origin === PORTAL) return staff;
   if (url.protocol !== 'https:' || url.port || url.username || url.password) return false;
-  const host = /^accounts\.(google|youtube)\.(com|[a-z]{2}|co\.[a-z]{2}|com\.[a-z]{2})$/.exec(
-    url.hostname,
-  );
-  if (!host) return false;
+  const google = GOOGLE_ACCOUNT_HOSTS.has(url.hostname);
+  if (!google && url.hostname !== 'accounts.youtube.com') return false;
+  if (staff) return true;
   const page = `${url.pathname}${url.search}${url.hash}`.toLowerCase();
-  const pages =
-    host[1] === 'google'
-      ? [/oauth2.*auth/, /accounts.*setsid/, /signin.*oauth/]
-      : [/accounts.*setsid/];
+  const pages = google
+    ? [/oauth2.*auth/, /accounts.*setsid/, /signin.*oauth/]
+    : [/accounts.*setsid/];
   return pages.some((words) => words.test(page));
 }
 
