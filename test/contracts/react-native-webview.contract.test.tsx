@@ -162,10 +162,18 @@ describe('the portal web view', () => {
     });
     // The app's own pull-to-refresh wraps the view; the library's iOS one stays off.
     expect(view.props.pullToRefreshEnabled).toBeUndefined();
-    // The page is reached through injected calls only: no script of the app's runs in every
-    // page it shows. Nor is a download handler given: on iOS the library would then cancel
-    // every response it cannot show, attachments included.
-    expect(view.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    // The page is reached through injected calls, and on Android through the script the web
+    // view runs as each document starts (RNCWebView.callInjectedJavaScriptBeforeContentLoaded,
+    // in the main frame only): it hands the portal's own document its stamp where the web view
+    // names no sending frame, and does nothing in a page of another origin. Nor is a download
+    // handler given: on iOS the library would then cancel every response it cannot show,
+    // attachments included.
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain(
+      `window.location.origin !== origin) return;`,
+    );
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain(
+      JSON.stringify(new URL(settings.baseUrl).origin),
+    );
     expect(view.props.injectedJavaScript).toBeUndefined();
     expect(view.props.onFileDownload).toBeUndefined();
     expect(typeof view.props.messagingModuleName).toBe('string');
