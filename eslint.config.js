@@ -132,7 +132,7 @@ module.exports = defineConfig([
   },
   {
     // Tests and their fakes load platform stand-ins with jest.mock factories.
-    files: ['test/**', '**/*.test.{ts,tsx}', 'e2e/**'],
+    files: ['test/**', '**/*.test.{ts,tsx}', 'e2e/**', 'bench/**/*.bench.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

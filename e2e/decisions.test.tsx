@@ -1,9 +1,7 @@
 // The should-start-load decision in a real browser, as the platform web views take it: the
-// documents a page makes itself (blob:, data:) reach the app's rule, a route of the test's own
-// never answers a document before the app has, and on Android no load goes ahead undecided,
-// whatever the page has sent (a menu of thousands of entries, linking patterns at their bounds)
-// and whatever address it opens.
-import { screen, within } from '@testing-library/react-native';
+// documents a page makes itself (blob:, data:) reach the app's rule, and a route of the test's
+// own never answers a document before the app has. Whether each answer comes within Android's
+// 250 ms beside a menu of thousands of entries is the bench's figure (bench/decisions).
 import { urlOpener } from '../test/fakes/linking';
 import {
   chromiumViews,
@@ -30,16 +28,8 @@ withChromium();
 const uninstallTurns = installTurns();
 afterAll(uninstallTurns);
 
-const menuShows = (text: string) =>
-  within(screen.getByTestId('menu', { includeHiddenElements: true })).queryAllByText(text, {
-    includeHiddenElements: true,
-  }).length > 0;
 // What went ahead undecided, the address cut short, with how late the app was.
-const undecided = (view: ChromiumView) =>
-  view.undecided.map(({ url, ms }) => ({ url: url.slice(0, 80), ms }));
 const heading = (view: ChromiumView) => view.page!.textContent('h1').catch(() => null);
-const post = (view: ChromiumView, message: string) =>
-  view.page!.evaluate((m) => window.ReactNativeWebView!.postMessage(m), message);
 const open = (view: ChromiumView, url: string) =>
   view.page!.evaluate((href) => location.assign(href), url);
 
@@ -142,98 +132,3 @@ describe.each<['page' | 'context']>([['page'], ['context']])(
     });
   },
 );
-
-// A menu of 6,000 entries, each with its own active pattern at the longest a page may give.
-const MENU_SIZE = 6000;
-const MAX_SOURCE = 2000;
-function bigMenu(): string {
-  const tail = '(\\?.*)*(#.*)*$';
-  const entries = Array.from({ length: MENU_SIZE }, (_, i) => {
-    const stem = `^/section-${i}/item-${i}-`;
-    const activeReg = stem + 'x'.repeat(MAX_SOURCE - stem.length - tail.length) + tail;
-    return { type: 'link', text: `Section ${i}`, url: `/section-${i}`, activeReg };
-  });
-  return `MENU${JSON.stringify(entries)}`;
-}
-
-// Linking patterns of the sort that sit at the bounds: repeated host labels, a long
-// alternation, long counted classes, nested repetition, a source of the longest length.
-const archive = '^https://archive\\.example/';
-const LINKING = [
-  { regex: '^https://maps\\.example/', flags: 'i' },
-  { regex: '([a-z0-9-]{0,61}\\.){1,3}example\\.org', flags: 'i' },
-  {
-    regex: `^https://(${Array.from({ length: 50 }, (_, i) => `depot-${i}`).join('|')})\\.example/`,
-    flags: '',
-  },
-  { regex: '[?&]q=[^&#]{1,200}', flags: '' },
-  { regex: '^https://[^/]{1,255}/deep', flags: '' },
-  { regex: '(a+)+$', flags: '' },
-  { regex: archive + 'y'.repeat(MAX_SOURCE - archive.length), flags: '' },
-];
-
-const distinct = (count: number, from = 0x4e00) =>
-  Array.from({ length: count }, (_, i) => String.fromCodePoint(from + i)).join('');
-
-// Each step changes the portal page's own address (so the menu asks every entry about it) and
-// at once opens an address the decision has to judge.
-const STEPS: { within: string; open: string }[] = [
-  { within: `/search?q=${'a'.repeat(1900)}`, open: `https://maps.example/${'a'.repeat(2000)}!` },
-  { within: `/search?q=${distinct(1000)}`, open: `${EXTERNAL_ORIGIN}/${distinct(2000, 0x3400)}` },
-  { within: `/section-5/${'x'.repeat(1990)}`, open: `${EXTERNAL_ORIGIN}/?q=${'q'.repeat(20000)}` },
-  { within: '/cart', open: `https://a-b.c.example.org/?q=${'z'.repeat(199)}` },
-  { within: '/', open: `https://depot-49.example/deep/${'('.repeat(500)}` },
-];
-
-describe.each<MessagePath>(['listener', 'interface'])('on the %s web view', (path) => {
-  story(
-    'no load goes ahead undecided, with a 6,000-entry menu and linking patterns at their bounds',
-    async () => {
-      setMessagePath(path);
-      const view = await readyPortal();
-      await post(view, `SET_LINKING_REGS${JSON.stringify(LINKING)}`);
-      // The page's menu button: the drawer opens, so every change of address redraws it.
-      await post(view, 'SHOW_MENU');
-      await waitUntil(() => menuShows('Cart'), 'the open menu');
-      // The menu arrives and, in the same moment, the page opens another address.
-      const first = `https://maps.example/${'b'.repeat(100)}`;
-      await view.page!.evaluate(
-        ({ menu, href }) => {
-          window.ReactNativeWebView!.postMessage(menu);
-          location.assign(href);
-        },
-        { menu: bigMenu(), href: first },
-      );
-      // As the web view hands it over: with the page's characters percent-encoded.
-      const heard = (url: string) => {
-        const asked = new URL(url).href;
-        return [...view.answers, ...view.undecided].some((a) => a.url === asked);
-      };
-      await waitUntil(() => heard(first), 'the first decision', 60_000);
-      await waitUntil(() => menuShows('Section 0'), 'the menu drawn', 60_000);
-      // A load let through leaves the portal: the figures say which, and how late the app was.
-      expect({ undecided: undecided(view), answers: view.answers.map((a) => a.ms) }).toEqual({
-        undecided: [],
-        answers: [expect.any(Number)],
-      });
-      for (const step of STEPS) {
-        await view.page!.evaluate(({ within: address, open: href }) => {
-          history.pushState(null, '', address);
-          location.assign(href);
-        }, step);
-        await waitUntil(
-          () => heard(step.open),
-          `the decision on ${step.open.slice(0, 60)}`,
-          60_000,
-        );
-        expect(undecided(view)).toEqual([]);
-      }
-      await elapse(500);
-      // The linking patterns were taken, and decided: the maps links went to other apps.
-      expect(
-        urlOpener.canOpenQueries.filter((u) => u.startsWith('https://maps.example/')),
-      ).toHaveLength(2);
-    },
-    180_000,
-  );
-});
