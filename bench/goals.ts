@@ -22,6 +22,8 @@ export const GOALS = {
   startupModulesPercent: 8,
   /** Module factory self time before the first answer over the floor's. */
   startupModuleTime: 1.1,
+  /** Heap after 200 soft navigations beyond the heap after 50, in per cent. */
+  softNavigationHeapPercent: 5,
   /** Web view draws for a command that changes nothing the web view shows. */
   webViewDraws: 0,
   /** Menu entries drawn for an update that leaves the menu as it is, the drawer closed. */

@@ -410,6 +410,53 @@ export async function productionUpdates(
   return figures;
 }
 
+// Soft navigations as the portal makes them: the page changes its address with the history
+// API and asks its next request, and the app follows the navigation state. The heap the
+// window keeps after 200 of them against after 50 (each after a full collection): what the
+// app keeps per page it has shown.
+const SOFT_NAVIGATIONS = [50, 200];
+
+export async function productionSoftNavigationHeap(
+  browser: Browser,
+  preview: BenchPreview,
+): Promise<Figure[]> {
+  const { context, page } = await freshPage(browser);
+  try {
+    await openReady(page, preview.appUrl);
+    const frame = await portalFrame(page);
+    const heaps: number[] = [];
+    let done = 0;
+    for (const upTo of SOFT_NAVIGATIONS) {
+      for (; done < upTo; done += 10) {
+        await pageRoundTrips(
+          frame,
+          'GET_OS_DATA',
+          'setOS',
+          10,
+          `history.pushState(null, '', ${JSON.stringify(PAGE_PREFIX)} + i);`,
+          done + 1,
+        );
+      }
+      heaps.push(await collectedHeap(page));
+    }
+    const [early, late] = heaps;
+    const growth = (late / early - 1) * 100;
+    const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
+    return [
+      {
+        name: `soft-navigation heap: after ${SOFT_NAVIGATIONS[1]} soft navigations against after ${SOFT_NAVIGATIONS[0]} (production web build)`,
+        value: Number(growth.toFixed(1)),
+        unit: '%',
+        ...atMost(growth, GOALS.softNavigationHeapPercent),
+        absolute: `${mib(early)} after ${SOFT_NAVIGATIONS[0]}, ${mib(late)} after ${SOFT_NAVIGATIONS[1]}`,
+        detail: "the window's heap after a full collection; the portal frame shares it",
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
 const FLOOD_SECONDS = 10;
 const FLOOD_ROUNDS = 4;
 

@@ -11,7 +11,12 @@ import { type RawSourceMap, SourceMapConsumer } from 'source-map-js';
 import { launchChromium } from '../tools/browser/chromium';
 import { BENCH_DIR, type Figure, readFigures, writeFigures } from './figures';
 import { atMost, GOALS } from './goals';
-import { productionColdStart, productionFlood, productionUpdates } from './production';
+import {
+  productionColdStart,
+  productionFlood,
+  productionSoftNavigationHeap,
+  productionUpdates,
+} from './production';
 import { startBenchPreview } from './previewApp';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -165,8 +170,11 @@ async function productionFigures(step: Step): Promise<void> {
   try {
     step('the cold start of the production web build');
     writeFigures('production-coldstart', await productionColdStart(browser, preview));
-    step('the update cost in the production web build');
-    writeFigures('production-updates', await productionUpdates(browser, preview));
+    step('the update cost and the soft-navigation heap in the production web build');
+    writeFigures('production-updates', [
+      ...(await productionUpdates(browser, preview)),
+      ...(await productionSoftNavigationHeap(browser, preview)),
+    ]);
     step('a flood of 1,000 messages a second in the production web build');
     writeFigures('production-flood', await productionFlood(browser, preview));
   } finally {
