@@ -45,6 +45,15 @@ const frameStatus = (portal: ChromiumView) =>
 const fromForeignFrame = (portal: ChromiumView) =>
   portal.posts.filter((p) => p.frameUrl.startsWith(EXTERNAL_ORIGIN));
 
+// The portal once its page has opened the drawer (its menu button sends "SHOW_MENU"): the menu
+// is drawn from its first opening on, so the stories can read what it shows.
+async function portalWithMenu(): Promise<ChromiumView> {
+  const portal = await readyPortal();
+  await portal.page!.evaluate(() => window.ReactNativeWebView!.postMessage('SHOW_MENU'));
+  await waitUntil(() => screen.queryByTestId('menu', { includeHiddenElements: true }), 'the menu');
+  return portal;
+}
+
 // The foreign frame posts its commands again, each with the given text in front.
 async function attack(portal: ChromiumView, prefix = '') {
   const before = fromForeignFrame(portal).length;
@@ -86,7 +95,7 @@ describe.each<MessagePath>(['listener', 'interface', 'ios'])('on the %s web view
     async () => {
       setMessagePath(path);
       urlOpener.canOpen = (url) => url.startsWith('tel:');
-      const portal = await readyPortal();
+      const portal = await portalWithMenu();
       expect(portal.messagePath).toBe(path);
       await embedPage(portal);
 
@@ -135,7 +144,7 @@ describe.each<MessagePath>(['listener', 'interface', 'ios'])('on the %s web view
     async () => {
       setMessagePath(path);
       urlOpener.canOpen = (url) => url.startsWith('tel:');
-      const portal = await readyPortal();
+      const portal = await portalWithMenu();
       await embedPage(portal);
 
       // A script of the page puts a recorder in place of the channel and of
@@ -192,7 +201,7 @@ describe.each<MessagePath>(['listener', 'ios'])('on the %s web view', (path) => 
     async () => {
       setMessagePath(path);
       urlOpener.canOpen = (url) => url.startsWith('tel:');
-      const portal = await readyPortal();
+      const portal = await portalWithMenu();
       await portal.page!.evaluate(() => location.assign('/demo/widgets'));
       await waitUntil(() => drawn('Early news').length > 0, 'the menu posted by hand, first thing');
       await waitUntil(
@@ -222,7 +231,7 @@ describe.each<MessagePath>(['listener', 'interface', 'ios'])('on the %s web view
     async () => {
       setMessagePath(path);
       urlOpener.canOpen = (url) => url.startsWith('tel:');
-      const portal = await readyPortal();
+      const portal = await portalWithMenu();
       await portal.page!.evaluate(() => location.assign('/demo/by-hand'));
       // Readiness and the menu, posted in the head before any script of the app's could run.
       await waitUntil(() => drawn('By hand').length > 0, 'the menu posted by hand, first thing');
@@ -267,7 +276,7 @@ describe('on the interface web view', () => {
     async () => {
       setMessagePath('interface');
       urlOpener.canOpen = (url) => url.startsWith('tel:');
-      const portal = await readyPortal();
+      const portal = await portalWithMenu();
       await portal.page!.evaluate(() => location.assign('/demo/by-hand?offer'));
       await waitUntil(() => drawn('By hand').length > 0, 'the menu posted by hand, first thing');
       await waitUntil(
@@ -288,7 +297,7 @@ describe('on the interface web view', () => {
     async () => {
       setMessagePath('interface');
       urlOpener.canOpen = (url) => url.startsWith('tel:');
-      const portal = await readyPortal();
+      const portal = await portalWithMenu();
       // The page's readiness went once: with its stamp, or before it had one and then taken
       // with its first stamp.
       await waitUntil(
