@@ -6,6 +6,8 @@
 const path = require('path');
 
 const PACKAGE_JSON = path.resolve(__dirname, '..', 'package.json');
+// The app's own modules; tools and tests read the whole file.
+const APP = path.resolve(__dirname, '..', 'src') + path.sep;
 
 module.exports = function inlinePackageVersion({ types: t }) {
   return {
@@ -14,8 +16,9 @@ module.exports = function inlinePackageVersion({ types: t }) {
       ImportDeclaration(declaration, state) {
         const source = declaration.node.source.value;
         if (!source.endsWith('package.json') || !state.filename) return;
+        if (!path.resolve(state.filename).startsWith(APP)) return;
         if (path.resolve(path.dirname(state.filename), source) !== PACKAGE_JSON) return;
-        // The app's own import is a default one; tools and tests read the whole file.
+        // The app's own import is a default one.
         const [specifier, ...others] = declaration.node.specifiers;
         if (others.length > 0 || !t.isImportDefaultSpecifier(specifier)) return;
         const { version, versionCode } = state.opts;

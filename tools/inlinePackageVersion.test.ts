@@ -31,4 +31,12 @@ describe('the version fields written in place of package.json', () => {
       "from '../../package.json'",
     );
   });
+
+  it("leaves a test's or a tool's import of the whole file as it is", () => {
+    for (const file of ['test/properties/runs.test.ts', 'tools/update/index.ts']) {
+      expect(transform("import packageJson from '../../package.json';", file)).toContain(
+        "from '../../package.json'",
+      );
+    }
+  });
 });
