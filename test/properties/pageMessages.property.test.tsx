@@ -175,6 +175,9 @@ describe('messages from the page', () => {
     'never let a failure escape, leave the app drawn and the stores well-formed',
     async () => {
       const app = await renderApp();
+      // The page's menu button opens the drawer, whose menu is drawn from then on.
+      await app.portal().postMessage('SHOW_MENU');
+      await flush();
       // Plain functions, not jest spies: a spy keeps every call, and the page logs large values.
       const errors: unknown[][] = [];
       const { error, log } = console;
