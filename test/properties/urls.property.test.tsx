@@ -26,11 +26,13 @@ import { measureProperty, runParameters } from './runs';
 // Every URL the app is handed comes from outside: the page, a notification, a deep link, a
 // link in a web page. Whatever its text, the load rule sends it where the rules below say, and
 // no handler of the app lets a failure out.
-jest.mock('../../src/ui/menu/Menu', () => require('../probe'));
+// The probe stands in for the header, which is drawn from the start (the menu is drawn only at
+// the drawer's first opening).
+jest.mock('../../src/ui/header/Header', () => require('../probe'));
 jest.mock('../../src/portal/useUniversalLinks', () => require('../probe'));
 // The chrome is drawn under every page message in the page-messages property; here it would
 // only make each drawn case dearer.
-jest.mock('../../src/ui/header/Header', () => ({ Header: () => null }));
+jest.mock('../../src/ui/menu/Menu', () => ({ Menu: () => null }));
 jest.mock('../../src/ui/header/ExternalHeader', () => ({ ExternalHeader: () => null }));
 jest.mock('../../src/platform/files', () => ({
   ...jest.requireActual('../fakes/files'),
@@ -211,6 +213,20 @@ function isSignInPage(text: string): boolean {
   return pages.some((words) => words.test(page));
 }
 
+// A web page the external-site screen may show: an http or https address that names its host
+// right after the scheme, and that the URL standard reads so too (or no address at all).
+function isWebPage(text: string): boolean {
+  // No address at all: the screen shows its header alone.
+  if (text === '') return true;
+  if (!/^https?:\/\/[^/\\?#]/i.test(text)) return false;
+  const url = parse(text);
+  return (
+    url !== undefined &&
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    url.hostname !== ''
+  );
+}
+
 // Documents a page makes itself: a blank or inline frame, or content it holds in memory.
 function isPageMade(text: string): boolean {
   const lower = text.toLowerCase();
@@ -353,6 +369,7 @@ describe('URLs from outside, through the app', () => {
             linkingRegs,
             urlCurrent,
           });
+          const shownBefore = externalState().urlInitial;
           const allowed = await portal.shouldStartLoad(url);
           await flush();
           expect(allowed).toBe(target === 'here');
@@ -360,9 +377,14 @@ describe('URLs from outside, through the app', () => {
             expect(filePreviewState()).toMatchObject({ referrer: 'Main', url });
             expect(focusedRoute().name).toBe('FilePreview');
           }
-          if (target === 'externalSite') {
+          if (target === 'externalSite' && isWebPage(url)) {
             expect(externalState().urlInitial).toBe(url);
             expect(focusedRoute().name).toBe('ExternalSite');
+          }
+          // An address that is no web page opens nothing: the screen keeps what it showed.
+          if (target === 'externalSite' && !isWebPage(url)) {
+            expect(externalState().urlInitial).toBe(shownBefore);
+            expect(focusedRoute().name).toBe('Main');
           }
           if (target === 'defaultApp') expect(urlOpener.opened).toEqual([url]);
           else expect(urlOpener.opened).toEqual([]);
@@ -370,6 +392,7 @@ describe('URLs from outside, through the app', () => {
           // Another part of the app asks the portal to open it. A URL outside the portal, or one
           // asked for outside, opens in the external-site screen; the portal web view only ever
           // loads its own origin this way.
+          const shownBeforeRequest = externalState().urlInitial;
           await requestUrl(url, navigateOptions);
           await act(async () => {
             await jest.advanceTimersByTimeAsync(1000);
@@ -377,7 +400,11 @@ describe('URLs from outside, through the app', () => {
           expect(new WhatwgURL(mainState().urlInitial).origin).toBe(PORTAL);
           const outside = !isPortalPage(url) || navigateOptions?.forceExternal === true;
           const resolved = resolvedOutside(url);
-          if (outside && resolved !== undefined) expect(externalState().urlInitial).toBe(resolved);
+          if (outside && resolved !== undefined) {
+            expect(externalState().urlInitial).toBe(
+              isWebPage(resolved) ? resolved : shownBeforeRequest,
+            );
+          }
 
           // The external site (when open) asks whether to load it.
           for (const webView of mountedWebViews()) {
