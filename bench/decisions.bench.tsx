@@ -127,8 +127,12 @@ describe.each<MessagePath>(['listener', 'interface'])('on the %s web view', (pat
           },
           { menu: bigMenu(), href: first },
         );
-        await waitUntil(() => heard(view, first), 'the first decision', 60_000);
-        figure(`${path}, the menu arriving, drawer ${drawer}`, view, { answers: 0, undecided: 0 });
+        let firstUnheard = 0;
+        await waitUntil(() => heard(view, first), 'the first decision', 60_000).catch(() => {
+          firstUnheard = 1;
+        });
+        const start = { answers: 0, undecided: 0 };
+        figure(`${path}, the menu arriving, drawer ${drawer}`, view, start, firstUnheard);
         // A load let through has left the portal: the steps have no portal page to start from.
         if (view.undecided.length > 0) return;
         const before = { answers: view.answers.length, undecided: view.undecided.length };

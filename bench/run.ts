@@ -247,6 +247,12 @@ const PHASES: Phase[] = [
   jestPhase('renders', ['renders'], 'the draws per message', false),
   jestPhase('flood', ['flood'], 'a flood of 1,000 messages a second', true),
   jestPhase('patterns', ['patterns'], 'page-pattern decisions on long addresses', false),
+  jestPhase(
+    'decisions',
+    ['decisions'],
+    "should-start-load answers within Android's 250 ms beside a 6,000-entry menu",
+    true,
+  ),
 ];
 
 function table(figures: Figure[]): string[] {
