@@ -23,4 +23,3 @@ export interface NavigateOptions {
   preventSwitchView?: boolean;
 }
 export type HandleNavigateToUrl = (url: string, options?: NavigateOptions) => void;
-
