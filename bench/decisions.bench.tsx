@@ -12,6 +12,7 @@ import {
   elapse,
   EXTERNAL_ORIGIN,
   installTurns,
+  playDecisionWait,
   readyPortal,
   setMessagePath,
   story,
@@ -28,6 +29,8 @@ jest.mock('../src/platform/webview', () => require('../e2e/harness/ChromiumWebVi
 withChromium();
 const uninstallTurns = installTurns();
 afterAll(uninstallTurns);
+beforeAll(() => playDecisionWait(true));
+afterAll(() => playDecisionWait(false));
 
 const menuShows = (text: string) =>
   within(screen.getByTestId('menu', { includeHiddenElements: true })).queryAllByText(text, {

@@ -28,7 +28,6 @@ withChromium();
 const uninstallTurns = installTurns();
 afterAll(uninstallTurns);
 
-// What went ahead undecided, the address cut short, with how late the app was.
 const heading = (view: ChromiumView) => view.page!.textContent('h1').catch(() => null);
 const open = (view: ChromiumView, url: string) =>
   view.page!.evaluate((href) => location.assign(href), url);

@@ -59,6 +59,18 @@ export type MessagePath = 'listener' | 'interface' | 'ios';
 /** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: Android's wait for the app's answer. */
 export const SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 250;
 
+// Whether the Android paths let a load go ahead after that wait. The wait is the phone's on
+// the phone's clock; here the app shares its thread with the harness and, in a full test run,
+// the machine with every other test file, so a story would go one way or the other with the
+// machine's load. The stories wait for the app's answer, as WebKit does; the bench, which
+// measures how late the answers are, plays the wait (bench/decisions).
+let decisionWait = false;
+
+/** Plays Android's 250 ms should-start-load wait on the web views a test mounts next. */
+export function playDecisionWait(on: boolean): void {
+  decisionWait = on;
+}
+
 // Documents a page makes itself. No request of theirs reaches a route, so the harness hears of
 // them from the page (the navigate event) and asks the app as the web view would.
 const PAGE_MADE = /^(blob|data):/i;
@@ -520,8 +532,9 @@ export class ChromiumView implements RoutedView {
       answer(true);
     });
     let allowed: boolean;
-    if (this.messagePath === 'ios') {
-      // RNCWebViewDecisionManager holds WebKit's decision handler until the app answers.
+    if (this.messagePath === 'ios' || !decisionWait) {
+      // RNCWebViewDecisionManager holds WebKit's decision handler until the app answers (and,
+      // on Android, a story waits for the answer: see decisionWait).
       allowed = await answered;
     } else {
       // RNCWebViewClient.shouldOverrideUrlLoading waits on the lock that

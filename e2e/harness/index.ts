@@ -17,6 +17,7 @@ import {
 export {
   chromiumViews,
   inTurn,
+  playDecisionWait,
   setMessagePath,
   type ChromiumView,
   type MessagePath,
