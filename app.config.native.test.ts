@@ -8,13 +8,13 @@ import plist from '@expo/plist';
 import { execFile, execFileSync } from 'child_process';
 import { XML } from 'expo/config-plugins';
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
 import { SPLASH_IMAGE_WIDTH } from './plugins/brandAssets';
 import { PERMISSION_TEXT_KEYS } from './plugins/permissionTexts';
 import { pngHeader, readPixels } from './plugins/png';
 import { RELEASE_SIGNING_REFUSAL, UPLOAD_KEY_VARIABLES } from './plugins/withReleaseSigning';
 import { FILES_CACHE_DIR } from './src/files/fileTypes';
+import { copyProject, EAS_PROJECTS, toolEnv } from './tools/update/projectCopy';
 
 const ROOT = __dirname;
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
@@ -51,56 +51,17 @@ interface Generated {
 const read = (file: string) => fs.readFileSync(file, 'utf8');
 
 // `expo prebuild` writes into the project root, so it runs on a copy of the project's files
-// (tracked and new, not ignored) that shares this tree's node_modules.
-function copyProject(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-projects-'));
-  const files = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    { cwd: ROOT, encoding: 'utf8' },
-  )
-    .split('\0')
-    .filter((file) => file && fs.existsSync(path.join(ROOT, file)));
-  for (const file of files) {
-    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
-  }
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  return dir;
-}
-
-// The copies link quendle and hillmill to EAS projects of their own, as their catalogue rows
-// do once `eas init` has made them, so their builds take over-the-air updates.
-const EAS_PROJECTS: Record<string, string> = {
-  quendle: '7c1e0b52-9d3a-4f6e-8b21-3a5c7d9e1f04',
-  hillmill: 'e4a8f1c3-6b2d-4e7a-9c05-8d1f3b5a7c92',
-};
-
-function linkEasProjects(dir: string): void {
-  const file = path.join(dir, 'src', 'settings', 'catalogue.ts');
-  let source = read(file);
-  for (const [key, id] of Object.entries(EAS_PROJECTS)) {
-    const row = `\n  ${key}: {\n`;
-    if (!source.includes(row)) throw new Error(`No catalogue row of ${key} to link`);
-    source = source.replace(row, `${row}    easProjectId: '${id}',\n`);
-  }
-  fs.writeFileSync(file, source);
-}
-
+// (tracked and new, not ignored) that shares this tree's node_modules; the copy links quendle
+// and hillmill to EAS projects of their own, as their catalogue rows do once `eas init` has
+// made them, so their builds take over-the-air updates.
 function prebuild({ tenant, release, credentials }: Build): Promise<Generated> {
-  const dir = copyProject();
-  linkEasProjects(dir);
+  const dir = copyProject('native-projects-');
   if (credentials) {
     fs.cpSync(path.join(FIXTURE_CREDENTIALS, tenant), path.join(dir, 'credentials', tenant), {
       recursive: true,
     });
   }
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const name of ['APP_RELEASE', 'EAS_BUILD', 'EAS_BUILD_PROFILE', 'EAS_BUILD_PLATFORM']) {
-    delete env[name];
-  }
-  env.EXPO_PUBLIC_TENANT = tenant;
-  if (release) env.APP_RELEASE = '1';
+  const env = toolEnv(tenant, release);
   return new Promise((resolve, reject) => {
     execFile(
       EXPO,
