@@ -82,8 +82,8 @@ function isExecutable(file: string): boolean {
 }
 
 // Quiet and deterministic: no GPU, no QUIC, none of the browser's own network traffic. Nothing
-// here weakens the browser (no single process, no web security off): the origin tests rely on
-// real origin isolation. Running as root needs --no-sandbox, which Playwright adds itself.
+// here weakens the same-origin policy (no web security off): the origin tests rely on it.
+// Running as root needs --no-sandbox, which Playwright adds itself.
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -91,6 +91,14 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // The page and all its frames in one renderer, as in the platform web views: Android's
+  // WebView has a single renderer per app, in or out of the app's process, with no site
+  // isolation (android_webview/renderer/README.md, "Out-of-process renderer"), and a WKWebView
+  // one web content process. Desktop Chromium would put a frame of another site in a process
+  // of its own, where it runs while the page's thread is busy and its messages can overtake
+  // ones the page posted first; on the phone the page's scripts and its frames' take turns on
+  // one thread, and the bridge hears them in that order.
+  '--disable-site-isolation-trials',
   // A platform web view runs a page's pagehide and unload before the next document commits, in
   // the same renderer, and what the page posts then reaches the app (the Java bridge,
   // RNCWebViewBridge.postMessage, is a synchronous call). Chromium would first move to a new
