@@ -39,16 +39,7 @@ type PortalViewProps = Omit<ReturnType<typeof useProps>, 'webViewRef'> &
 const PortalView = memo(function PortalView({
   downloadProgress,
   handleDownloadCancel,
-  handleHttpError,
-  handleLoad,
-  handleLoadEnd,
-  handleLoadError,
-  handleLoadProgress,
-  handleLoadStart,
-  handleMessage,
-  handleNavigationStateChange,
   handleOfflineReload,
-  handleShouldStartLoadWithRequest,
   webViewRefSetter,
   navigation,
   enabled,
@@ -56,6 +47,7 @@ const PortalView = memo(function PortalView({
   onScroll,
   refreshing,
   scrollViewRef,
+  ...webViewHandlers
 }: PortalViewProps) {
   const error = useStoreSelector((state) => state.error);
   const isDownloading = useStoreSelector((state) => state.isDownloading);
@@ -85,15 +77,7 @@ const PortalView = memo(function PortalView({
             key={webViewKey}
             urlInitial={urlInitial}
             webViewRefSetter={webViewRefSetter}
-            onLoad={handleLoad}
-            onLoadEnd={handleLoadEnd}
-            onError={handleLoadError}
-            onHttpError={handleHttpError}
-            onLoadProgress={handleLoadProgress}
-            onLoadStart={handleLoadStart}
-            onNavigationStateChange={handleNavigationStateChange}
-            onShouldStartLoadWithRequest={handleShouldStartLoadWithRequest}
-            onMessage={handleMessage}
+            {...webViewHandlers}
             onScroll={onScroll}
             {...hiddenUnder(error || isDownloading || isOffline)}
           />

@@ -12,22 +12,12 @@ import {
   type WebViewScrollEvent,
 } from '../platform/webview';
 import { PORTAL_ORIGIN, USER_AGENT } from '../settings';
+import type { WebViewHandlers } from '../ui/webViewHandlers';
 import { DECELERATION_RATE_NORMAL } from '../ui/webViewScroll';
 
-type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
-
-export interface PortalWebViewProps {
+export interface PortalWebViewProps extends WebViewHandlers {
   urlInitial: string;
   webViewRefSetter: (instance: WebViewHandle | null) => void;
-  onLoad: Handler<'onLoad'>;
-  onLoadEnd: Handler<'onLoadEnd'>;
-  onError: Handler<'onError'>;
-  onHttpError: Handler<'onHttpError'>;
-  onLoadProgress: Handler<'onLoadProgress'>;
-  onLoadStart: Handler<'onLoadStart'>;
-  onNavigationStateChange: Handler<'onNavigationStateChange'>;
-  onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'>;
-  onMessage: Handler<'onMessage'>;
   onScroll?: (event: WebViewScrollEvent) => void;
   // Hidden from the screen reader while an overlay covers it.
   'aria-hidden'?: ViewProps['aria-hidden'];
@@ -78,7 +68,7 @@ export const PortalWebView = memo(function PortalWebView({
     },
     [webViewRefSetter],
   );
-  const handleLoadStart = useCallback<Handler<'onLoadStart'>>(
+  const handleLoadStart = useCallback<WebViewHandlers['onLoadStart']>(
     (event) => {
       const script = gate.loadStarted();
       if (script) webView.current?.injectJavaScript(script);

@@ -38,6 +38,7 @@ import type {
 } from '../platform/webview';
 import { settings } from '../settings';
 import { openExternalSite, openFilePreview } from '../ui/navigation/openers';
+import type { WebViewHandlers } from '../ui/webViewHandlers';
 import { isPortalUrl, loadTarget } from './loadRule';
 import { openUrlInDefaultApp } from './openUrlInDefaultApp';
 import type {
@@ -365,16 +366,17 @@ export function useNavigation(inputs: NavigationInputs) {
     if (navigateTo) handleNavigateToUrl(navigateTo);
   }, [navigateTo, handleNavigateToUrl]);
 
-  return {
-    handleHttpError,
-    handleLoad,
-    handleLoadEnd,
-    handleLoadError,
-    handleLoadProgress,
-    handleLoadStart,
-    handleNavigateToUrl,
-    handleNavigationStateChange,
-    handleOfflineReload,
-    handleShouldStartLoadWithRequest,
+  // The portal web view's events, under the web view's names; the page's messages are another
+  // controller's.
+  const webViewHandlers: Omit<WebViewHandlers, 'onMessage'> = {
+    onError: handleLoadError,
+    onHttpError: handleHttpError,
+    onLoad: handleLoad,
+    onLoadEnd: handleLoadEnd,
+    onLoadProgress: handleLoadProgress,
+    onLoadStart: handleLoadStart,
+    onNavigationStateChange: handleNavigationStateChange,
+    onShouldStartLoadWithRequest: handleShouldStartLoadWithRequest,
   };
+  return { handleNavigateToUrl, handleOfflineReload, webViewHandlers };
 }

@@ -9,6 +9,7 @@ import { useFiles } from '../files/useFiles';
 import { isConnected } from '../platform/reachability';
 import { setRootBackgroundColor } from '../platform/systemUi';
 import type { WebViewHandle } from '../platform/webview';
+import type { WebViewHandlers } from '../ui/webViewHandlers';
 import { injectIntoPortal } from './injection';
 import type { DelayedTask, RequestFeedbackRef, StateRef, WebViewRef } from './types';
 import { useAppState } from './useAppState';
@@ -84,16 +85,9 @@ export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs
     useFiles();
 
   const {
-    handleHttpError,
-    handleLoad,
-    handleLoadEnd,
-    handleLoadError,
-    handleLoadProgress,
-    handleLoadStart,
     handleNavigateToUrl,
-    handleNavigationStateChange,
     handleOfflineReload,
-    handleShouldStartLoadWithRequest,
+    webViewHandlers: navigationHandlers,
   } = useNavigation({
     delayedTasksRef,
     injectJavaScript,
@@ -135,19 +129,13 @@ export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs
     });
   }, [actions]);
 
+  // Every event the portal web view reports, each under the web view's own name.
+  const webViewHandlers: WebViewHandlers = { ...navigationHandlers, onMessage: handleMessage };
   return {
+    ...webViewHandlers,
     downloadProgress,
     handleDownloadCancel,
-    handleHttpError,
-    handleLoad,
-    handleLoadEnd,
-    handleLoadError,
-    handleLoadProgress,
-    handleLoadStart,
-    handleMessage,
-    handleNavigationStateChange,
     handleOfflineReload,
-    handleShouldStartLoadWithRequest,
     webViewRef,
     webViewRefSetter,
   };

@@ -41,18 +41,11 @@ export function ExternalSite(props: ScreenProps<'ExternalSite'>) {
   const { navigation, route } = props;
   const {
     handleGoBack,
-    handleLoad,
-    handleLoadEnd,
-    handleLoadError,
-    handleLoadProgress,
-    handleLoadStart,
-    handleMessage,
-    handleNavigationStateChange,
     handleOfflineReload,
     handlePressShare,
-    handleShouldStartLoadWithRequest,
     webViewRef,
     webViewRefSetter,
+    ...webViewHandlers
   } = useProps(props);
   const {
     state: { headers, isLoading, isOffline, isSharing, urlInitial, userAgent },
@@ -100,14 +93,7 @@ export function ExternalSite(props: ScreenProps<'ExternalSite'>) {
               startInLoadingState
               renderLoading={renderLoading}
               style={styles.fill}
-              onLoad={handleLoad}
-              onLoadEnd={handleLoadEnd}
-              onError={handleLoadError}
-              onLoadProgress={handleLoadProgress}
-              onLoadStart={handleLoadStart}
-              onNavigationStateChange={handleNavigationStateChange}
-              onShouldStartLoadWithRequest={handleShouldStartLoadWithRequest}
-              onMessage={handleMessage}
+              {...webViewHandlers}
               onScroll={onScroll as WebViewProps['onScroll']}
             />
           </View>

@@ -4,6 +4,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { openFilePreview } from '../../ui/navigation/openers';
+import type { WebViewHandlers } from '../../ui/webViewHandlers';
 import type { ScreenProps } from '../../ui/navigation/routes';
 import { useStoreExternal, type ExternalState } from '../../state/storeExternal';
 import { useStoreFilePreview } from '../../state/storeFilePreview';
@@ -199,18 +200,23 @@ export function useProps({ navigation, route }: ScreenProps<'ExternalSite'>) {
     actions.update({ isSharing: false });
   }, [actions, stateRef]);
 
+  // The web view's events, under its own names. No HTTP-error event: a page with an error status
+  // shows as the site sent it.
+  const webViewHandlers: Omit<WebViewHandlers, 'onHttpError'> = {
+    onError: handleLoadError,
+    onLoad: handleLoad,
+    onLoadEnd: handleLoadEnd,
+    onLoadProgress: handleLoadProgress,
+    onLoadStart: handleLoadStart,
+    onMessage: handleMessage,
+    onNavigationStateChange: handleNavigationStateChange,
+    onShouldStartLoadWithRequest: handleShouldStartLoadWithRequest,
+  };
   return {
+    ...webViewHandlers,
     handleGoBack,
-    handleLoad,
-    handleLoadEnd,
-    handleLoadError,
-    handleLoadProgress,
-    handleLoadStart,
-    handleMessage,
-    handleNavigationStateChange,
     handleOfflineReload,
     handlePressShare,
-    handleShouldStartLoadWithRequest,
     webViewRef,
     webViewRefSetter,
   };
