@@ -1,11 +1,11 @@
 import { Image, Text, TouchableOpacity, View } from 'react-native';
 import { settings } from '../../../settings';
 import { a11yTexts } from '../../a11yTexts';
-import { SvgIcon } from '../../icons/SvgIcon';
 import { useStyles } from '../../styles/StylesContext';
 import { hitSlopFor } from '../../touchTarget';
 import { HEADER_TEXT_MAX_SCALE } from '../headerText';
-import { ICON_COLOR, ICON_SIZE, useProps } from './useProps';
+import { IconButton } from '../IconButton';
+import { ICON_COLOR, useProps } from './useProps';
 
 const logo = require('../../../../assets/logo.png');
 
@@ -26,16 +26,15 @@ export function GrowerPortalHeader() {
   return (
     <View style={[HeaderStyles.header, HeaderStyles.headerBorder]}>
       {!!backLink && (
-        <TouchableOpacity
+        <IconButton
           testID="header-back"
-          accessibilityRole="button"
+          iconId="arrow-back"
+          fill={ICON_COLOR}
           accessibilityLabel={a11yTexts.back}
-          hitSlop={ICON_BUTTON_SLOP}
+          spacing={spaceExtraSmall}
           style={[HeaderStyles.menuButtonWrapper, HeaderStyles.menuButtonWrapperGroverPortal]}
           onPress={handlePressBackLink}
-        >
-          <SvgIcon iconId="arrow-back" width={ICON_SIZE} height={ICON_SIZE} fill={ICON_COLOR} />
-        </TouchableOpacity>
+        />
       )}
       <View style={HeaderStyles.headerLogoWrapper}>
         <TouchableOpacity
@@ -63,15 +62,16 @@ export function GrowerPortalHeader() {
             </View>
           )}
           {showCart && (
-            <TouchableOpacity
+            <IconButton
               testID="header-cart"
+              iconId="cart"
+              fill={ICON_COLOR}
               accessibilityRole="link"
               accessibilityLabel={a11yTexts.cart(cartCount)}
-              hitSlop={ICON_BUTTON_SLOP}
+              spacing={spaceExtraSmall}
               style={HeaderStyles.iconItem}
               onPress={handlePressCart}
             >
-              <SvgIcon iconId="cart" width={ICON_SIZE} height={ICON_SIZE} fill={ICON_COLOR} />
               <View testID="header-cart-badge" style={[BaseStyles.badge, BaseStyles.badgeBgHeader]}>
                 {/* The badge is a fixed circle over the icon: its count keeps its size, and
                     the button's label says it at any text size. */}
@@ -79,24 +79,19 @@ export function GrowerPortalHeader() {
                   {cartCount}
                 </Text>
               </View>
-            </TouchableOpacity>
+            </IconButton>
           )}
           {showContacts && (
-            <TouchableOpacity
+            <IconButton
               testID="header-contacts"
+              iconId="contact-rep"
+              fill={ICON_COLOR}
               accessibilityRole="link"
               accessibilityLabel={a11yTexts.contacts}
-              hitSlop={ICON_BUTTON_SLOP}
+              spacing={spaceExtraSmall}
               style={HeaderStyles.iconItem}
               onPress={handlePressContacts}
-            >
-              <SvgIcon
-                iconId="contact-rep"
-                width={ICON_SIZE}
-                height={ICON_SIZE}
-                fill={ICON_COLOR}
-              />
-            </TouchableOpacity>
+            />
           )}
         </View>
       </View>
@@ -106,9 +101,4 @@ export function GrowerPortalHeader() {
 
 const devLabel = { color: String(settings.theme.red) };
 const { spaceExtraSmall, headerLogoWidth, headerLogoHeight } = settings.theme;
-// Icon buttons are the icon with spacing S around it.
-const ICON_BUTTON_SLOP = hitSlopFor(
-  ICON_SIZE + 2 * spaceExtraSmall,
-  ICON_SIZE + 2 * spaceExtraSmall,
-);
 const LOGO_SLOP = hitSlopFor(headerLogoWidth, headerLogoHeight);

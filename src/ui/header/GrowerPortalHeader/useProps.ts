@@ -3,7 +3,6 @@ import { settings } from '../../../settings';
 import { useNavigate } from '../../navigation/useNavigate';
 import { getContactsURL } from '../getContactsURL';
 
-export const ICON_SIZE = 24;
 export const ICON_COLOR = String(settings.theme.headerIconColor);
 
 function countOf(value: unknown): number {

@@ -1,12 +1,11 @@
-import { Text, TouchableOpacity, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { settings } from '../../../settings';
 import { a11yTexts } from '../../a11yTexts';
-import { SvgIcon } from '../../icons/SvgIcon';
 import { setMenuButton } from '../../navigation/menuButton';
 import { useStyles } from '../../styles/StylesContext';
-import { hitSlopFor } from '../../touchTarget';
 import { HEADER_TEXT_MAX_SCALE } from '../headerText';
-import { ICON_COLOR, ICON_SIZE, useProps } from './useProps';
+import { IconButton } from '../IconButton';
+import { ICON_COLOR, useProps } from './useProps';
 
 export function TradiumHeader() {
   const { BaseStyles, HeaderStyles } = useStyles();
@@ -23,34 +22,27 @@ export function TradiumHeader() {
   return (
     <View style={HeaderStyles.header}>
       {backLink ? (
-        <TouchableOpacity
+        <IconButton
           testID="header-back"
-          accessibilityRole="button"
+          iconId="arrow-back"
+          fill={ICON_COLOR}
           accessibilityLabel={a11yTexts.back}
-          hitSlop={ICON_BUTTON_SLOP}
+          spacing={settings.theme.spaceExtraSmall}
           style={HeaderStyles.menuButtonWrapper}
           onPress={handlePressBackLink}
-        >
-          <SvgIcon iconId="arrow-back" width={ICON_SIZE} height={ICON_SIZE} fill={ICON_COLOR} />
-        </TouchableOpacity>
+        />
       ) : (
-        <TouchableOpacity
+        <IconButton
           testID="header-menu"
           ref={setMenuButton}
-          accessibilityRole="button"
+          iconId="pack-mobile-app-menu"
+          fill={ICON_COLOR}
           accessibilityLabel={showMenuDot ? a11yTexts.menuWithNews : a11yTexts.menu}
-          hitSlop={ICON_BUTTON_SLOP}
+          spacing={settings.theme.spaceExtraSmall}
           style={HeaderStyles.menuButtonWrapper}
+          iconWrapperStyle={HeaderStyles.menuButtonIconWrapper}
           onPress={handlePressMenuOpen}
         >
-          <View style={HeaderStyles.menuButtonIconWrapper}>
-            <SvgIcon
-              iconId="pack-mobile-app-menu"
-              width={ICON_SIZE}
-              height={ICON_SIZE}
-              fill={ICON_COLOR}
-            />
-          </View>
           {showMenuDot && (
             <View
               testID="header-menu-dot"
@@ -60,7 +52,7 @@ export function TradiumHeader() {
               ]}
             />
           )}
-        </TouchableOpacity>
+        </IconButton>
       )}
       {/* One line at any length and text size: a long partner-portal title is cut at the end
           rather than wrapping out of the 56-high row. */}
@@ -90,6 +82,3 @@ export function TradiumHeader() {
 }
 
 const devLabel = { color: String(settings.theme.red) };
-// The menu and back buttons are the icon with spacing S around it.
-const BUTTON_SIZE = ICON_SIZE + 2 * settings.theme.spaceExtraSmall;
-const ICON_BUTTON_SLOP = hitSlopFor(BUTTON_SIZE, BUTTON_SIZE);

@@ -3,7 +3,6 @@ import { settings } from '../../../settings';
 import { useMenu } from '../../navigation/useMenu';
 import { useNavigate } from '../../navigation/useNavigate';
 
-export const ICON_SIZE = 24;
 export const ICON_COLOR = String(settings.theme.headerColorTradium);
 
 export function useProps() {
