@@ -186,6 +186,23 @@ describe('the bounds, at their edges', () => {
     });
   });
 
+  // The costs as the walk finds them, one move at a time; the walk counts a move that no
+  // waiting state reads without making it, and must count it the same.
+  it.each([
+    ['^/section-1/item-1-xxxxxxxxxxxxxxxx(\\?.*)*(#.*)*$', 'i', 22],
+    ['^/info(/.*)*(\\?.*)*(#.*)*$', 'i', 30],
+    ['^/(a|b)+/c$', '', 13],
+    ['abc', '', 7],
+    ['(a+)+$', '', 10],
+    ['\\bfoo\\b', 'i', 9],
+    ['x{2,5}y', '', 18],
+    ['(?=ab)a', '', 23],
+    ['^https://[^/]{1,255}/deep', '', 15],
+    ['^(?:ab|cd)[^/]{1,9}/', 'm', 31],
+  ])('%s (flags "%s") costs %i steps a character', (source, flags, cost) => {
+    expect(accepted(source, flags).cost).toBe(cost);
+  });
+
   it('a linking list of 41 simple patterns is kept, one of 42 is refused whole', () => {
     const list = (n: number) => Array.from({ length: n }, (_, i) => ({ regex: `^app${i}:` }));
     expect(prepareLinkingRegs(list(41))).toHaveLength(41);

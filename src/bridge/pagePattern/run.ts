@@ -526,28 +526,58 @@ class Runner {
       const known = new Set<string>();
       const queue: Int32Array[] = [];
       const visit = (states: number[]): void => {
-        const distinct: number[] = [];
-        const met = new Set<number>();
-        for (const state of states) {
-          if (!met.has(state)) {
-            met.add(state);
-            distinct.push(state);
-          }
-        }
-        const own = Int32Array.from(distinct).sort();
-        const key = own.join(',');
+        const { own, key } = setKey(states);
         if (!known.has(key)) {
           known.add(key);
           queue.push(own);
         }
       };
+      // A move on a class that no waiting state reads reaches only what the start reaches, and
+      // its closure looks at each waiting state once: it is counted without being made. A
+      // long literal pattern has a set for each of its characters and one such class in each;
+      // the moves a set can make are marked first, from the classes each part reads.
+      const { op, a } = this.program;
+      const partMoves = parts.map((_, part) => {
+        const ks: number[] = [];
+        for (let k = 0; k < moves.length; k += 1) if (moves[k][part] === 1) ks.push(k);
+        return ks;
+      });
+      const live = new Int32Array(moves.length);
+      const startKeys = fromStart.map(({ reached }) => setKey(reached));
+      const startKnown = new Uint8Array(moves.length);
       const opening = this.close(into, 0, undefined, first, true, 0, undefined, into, 0);
       let most = this.work;
       let spent = startWork + this.work;
       visit(others(opening));
       for (let next = 0; next < queue.length; next += 1) {
         const waiting = queue[next];
+        const mark = next + 1;
+        for (let i = 0; i < waiting.length; i += 1) {
+          const pc = waiting[i];
+          if (op[pc] === COUNT) {
+            live.fill(mark);
+            break;
+          }
+          const ks = partMoves[a[pc]];
+          for (let j = 0; j < ks.length; j += 1) live[ks[j]] = mark;
+        }
         for (let k = 0; k < moves.length; k += 1) {
+          if (live[k] !== mark) {
+            const work = waiting.length + fromStart[k].work + startWork;
+            spent += waiting.length + fromStart[k].reached.length + 1;
+            if (work > most) most = work;
+            if (most > limit) return most;
+            if (spent > COST_WALK_BUDGET) return undefined;
+            if (startKnown[k] === 0) {
+              startKnown[k] = 1;
+              const { own, key } = startKeys[k];
+              if (!known.has(key)) {
+                known.add(key);
+                queue.push(own);
+              }
+            }
+            continue;
+          }
           const count = this.close(
             waiting,
             waiting.length,
@@ -574,6 +604,26 @@ class Runner {
       this.abstract = false;
     }
   }
+}
+
+// A set of states as the walk of the cost names it: its distinct states, sorted.
+function setKey(states: number[]): { own: Int32Array; key: string } {
+  // Most sets of a long pattern hold one state.
+  if (states.length <= 1) {
+    const own = new Int32Array(states.length);
+    if (states.length === 1) own[0] = states[0];
+    return { own, key: states.length === 1 ? String(states[0]) : '' };
+  }
+  const distinct: number[] = [];
+  const met = new Set<number>();
+  for (const state of states) {
+    if (!met.has(state)) {
+      met.add(state);
+      distinct.push(state);
+    }
+  }
+  const own = Int32Array.from(distinct).sort();
+  return { own, key: own.join(',') };
 }
 
 const runners = new WeakMap<Program, Runner>();
