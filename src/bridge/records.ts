@@ -105,12 +105,16 @@ export const MENU_ITEM_FIELDS: {
   forbidHistory: readBoolean,
 };
 
+// Listed once: a menu may hold thousands of entries, each read field by field.
+const MENU_ITEM_READERS = Object.entries(MENU_ITEM_FIELDS) as [string, Reader<unknown>][];
+
 /** A menu entry, or undefined for one that cannot be drawn (not a record). */
 export function readMenuItem(value: unknown): MobileMenuItem | undefined {
   if (!isRecord(value)) return undefined;
   const item: Record<string, unknown> = {};
-  for (const [field, read] of Object.entries(MENU_ITEM_FIELDS)) {
-    const fieldValue = read(value[field]);
+  for (let i = 0; i < MENU_ITEM_READERS.length; i += 1) {
+    const field = MENU_ITEM_READERS[i][0];
+    const fieldValue = MENU_ITEM_READERS[i][1](value[field]);
     // Only the fields that are present are written, so an entry reads like its record.
     if (fieldValue !== undefined) item[field] = fieldValue;
   }
