@@ -11,6 +11,11 @@ export interface DelayedTask {
 }
 export type DelayedTasksRef = MutableRefObject<DelayedTask[]>;
 
+// Whether the page has announced its bridge. Set by the announcement itself and never unset:
+// the calls held back for the page leave from then on, before the commit that brings the store's
+// flag, while the current-state reference still shows the state on the screen.
+export type PageReadyRef = MutableRefObject<boolean>;
+
 export type RequestFeedbackRef = MutableRefObject<Record<string, true>>;
 
 export type { WebViewRef } from '../platform/webviewRef';

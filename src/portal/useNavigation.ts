@@ -46,6 +46,7 @@ import type {
   HandleNavigateToUrl,
   InjectJavaScript,
   NavigateOptions,
+  PageReadyRef,
   RequestFeedbackRef,
   StateRef,
   WebViewRef,
@@ -56,6 +57,7 @@ export interface NavigationInputs {
   injectJavaScript: InjectJavaScript;
   navigateTo?: string;
   navigation?: ScreenNavigation;
+  pageReadyRef: PageReadyRef;
   requestFeedbackRef: RequestFeedbackRef;
   routeKey?: string;
   stateRef: StateRef;
@@ -153,8 +155,14 @@ export function useNavigation(inputs: NavigationInputs) {
       debug('handleNavigateToUrl', url, force, forceExternal, preventSwitchView);
 
       isConnected().then((connected) => {
-        const { delayedTasksRef, injectJavaScript, requestFeedbackRef, stateRef, webViewRef } =
-          inputsRef.current;
+        const {
+          delayedTasksRef,
+          injectJavaScript,
+          pageReadyRef,
+          requestFeedbackRef,
+          stateRef,
+          webViewRef,
+        } = inputsRef.current;
         if (!connected) {
           actions.update({ isOffline: true });
           return;
@@ -164,7 +172,7 @@ export function useNavigation(inputs: NavigationInputs) {
         const webView = webViewRef.current;
         if (!webView) return;
 
-        if (!stateRef.current.isAppProxyReady) {
+        if (!pageReadyRef.current) {
           // Replayed from the start, reachability included, once the page is ready.
           delayedTasksRef.current.push({ fn: navigateToUrl, args: [url, options] });
           return;

@@ -80,6 +80,23 @@ describe('script injection', () => {
     expect(sentByFirstReadyRedraw).toEqual([['mine 1', 'mine 2']]);
   });
 
+  it('answers readiness before the current-state reference shows it, which it does from the commit on', async () => {
+    const { portal } = await renderApp();
+    inject('mine 1');
+    const atFirstReadyRedraw: { sent: string[]; shownReady: boolean }[] = [];
+    mockWired.onRedraw = (ready) => {
+      if (ready && atFirstReadyRedraw.length === 0) {
+        const shownReady = mockWired.stateRef!.current.isAppProxyReady;
+        atFirstReadyRedraw.push({ sent: ours(portal()), shownReady });
+      }
+    };
+    await portal().postMessage('GET_NOTIFICATION_TOKEN_DATA');
+    // While the render that readiness brings is under way, the reference still holds what
+    // the screen shows: only its commit writes it.
+    expect(atFirstReadyRedraw).toEqual([{ sent: ['mine 1'], shownReady: false }]);
+    expect(mockWired.stateRef!.current.isAppProxyReady).toBe(true);
+  });
+
   it('sends every call wrapped in the portal-origin guard', async () => {
     const { portal } = await renderApp();
     await portal().postMessage('GET_NOTIFICATION_TOKEN_DATA');

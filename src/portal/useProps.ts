@@ -1,9 +1,6 @@
-// The current-state reference is refreshed and the delayed-task queue drained as each redraw
-// is committed, ahead of the wired controllers: handlers made long ago must see this redraw's
-// state, and queued scripts must leave in order ahead of anything this redraw adds.
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ScreenNavigation } from '../ui/navigation/routes';
-import { useStore, useStoreReader } from '../state/store';
+import { useStore } from '../state/store';
 import { useLatest } from '../state/useLatest';
 import { useFiles } from '../files/useFiles';
 import { isConnected } from '../platform/reachability';
@@ -11,7 +8,7 @@ import { setRootBackgroundColor } from '../platform/systemUi';
 import type { WebViewHandle } from '../platform/webview';
 import type { WebViewHandlers } from '../ui/webViewHandlers';
 import { injectIntoPortal } from './injection';
-import type { DelayedTask, RequestFeedbackRef, StateRef, WebViewRef } from './types';
+import type { DelayedTask, PageReadyRef, RequestFeedbackRef, StateRef, WebViewRef } from './types';
 import { useAppState } from './useAppState';
 import { useGoBack } from './useGoBack';
 import { useKeyboard } from './useKeyboard';
@@ -26,13 +23,26 @@ export interface PortalInputs {
   navigateTo?: string;
 }
 
-// The portal screen's controller: owns the pieces every portal controller shares and wires
-// the controllers in their fixed order.
+// The portal screen's controller: owns the pieces every portal controller shares and wires the
+// controllers. What holds it together, in the order of the hooks below:
+//
+// 1. The shared pieces. The current-state reference is useLatest's alone: it takes each render's
+//    state as that render is committed, so a handler made long ago acts on what is on the
+//    screen. The page's readiness has a reference of its own, set by the page's announcement
+//    itself: what was held back for the page leaves at that moment, in its order, while the
+//    render that the announcement brings is still to come.
+// 2. The drain, a layout effect: at every commit, calls queued while there was no web view
+//    handle leave in order, before any passive effect of that commit can add one of its own.
+//    It reads the readiness reference and the handle, not the current state, so it does not
+//    depend on where it stands among the layout effects.
+// 3. The wired controllers, each after those whose handlers it is given (the compiler keeps
+//    that order).
 export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs) {
   const { actions, state } = useStore();
 
-  // Handlers made long ago read the latest redraw's state through this one reference.
   const stateRef: StateRef = useLatest(state);
+  // A screen mounted afresh (the error boundary's retry) finds the page as ready as it was.
+  const pageReadyRef: PageReadyRef = useRef(state.isAppProxyReady);
   const delayedTasksRef = useRef<DelayedTask[]>([]);
   const requestFeedbackRef: RequestFeedbackRef = useRef({});
   const webViewRef: WebViewRef = useRef<WebViewHandle | undefined>(undefined);
@@ -41,18 +51,15 @@ export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs
     webViewRef.current = instance ?? undefined;
   }, []);
 
-  const injectJavaScript = useCallback(
-    function inject(script?: string) {
-      if (!script) return;
-      const webView = webViewRef.current;
-      if (stateRef.current.isAppProxyReady && webView) {
-        injectIntoPortal(webView, script);
-      } else {
-        delayedTasksRef.current.push({ fn: inject, args: [script] });
-      }
-    },
-    [stateRef],
-  );
+  const injectJavaScript = useCallback(function inject(script?: string) {
+    if (!script) return;
+    const webView = webViewRef.current;
+    if (pageReadyRef.current && webView) {
+      injectIntoPortal(webView, script);
+    } else {
+      delayedTasksRef.current.push({ fn: inject, args: [script] });
+    }
+  }, []);
 
   // The drain: everything queued runs in order, entries added while it runs included. It
   // waits for a web view handle, so a script that finds none cannot queue itself again and
@@ -65,21 +72,15 @@ export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs
     }
   }, []);
 
-  // Once the page is ready, each redraw drains what was queued meanwhile, right after the
-  // reference above has taken this redraw's state.
   useLayoutEffect(() => {
-    if (stateRef.current.isAppProxyReady) drainQueue();
+    if (pageReadyRef.current) drainQueue();
   });
 
-  // The page announced readiness and waits for its answers: what was held back leaves now, in
-  // its order, rather than at the redraw this update brings. The reference takes the state
-  // that redraw will show, readiness included, so that queued work sees the page as ready.
-  const readStore = useStoreReader();
   const handlePageReady = useCallback(() => {
+    pageReadyRef.current = true;
     actions.update({ isAppProxyReady: true });
-    stateRef.current = readStore();
     drainQueue();
-  }, [actions, drainQueue, readStore, stateRef]);
+  }, [actions, drainQueue]);
 
   const { downloadProgress, handleDownloadCancel, handleFileDownload, handleFilePrint } =
     useFiles();
@@ -93,6 +94,7 @@ export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs
     injectJavaScript,
     navigateTo,
     navigation,
+    pageReadyRef,
     requestFeedbackRef,
     routeKey,
     stateRef,
@@ -121,7 +123,6 @@ export function useProps({ navigation, key: routeKey, navigateTo }: PortalInputs
     stateRef,
   });
 
-  // Start actions, after those of the wired controllers (effects run in declaration order).
   useEffect(() => {
     setRootBackgroundColor('#FFFFFF').catch(() => {});
     isConnected().then((connected) => {
