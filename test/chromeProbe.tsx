@@ -119,12 +119,20 @@ export function isDrawerOpen(): boolean {
   return !!history?.some((entry) => entry.type === 'drawer' && entry.status === 'open');
 }
 
+/** Whether the test runs on Jest's fake clock (its stand-ins carry the clock they belong to). */
+function onFakeClock(): boolean {
+  return 'clock' in setTimeout;
+}
+
 export async function openDrawer(): Promise<void> {
   await act(async () => navigation.ref!.dispatch({ type: 'OPEN_DRAWER' }));
-  // The drawer view confirms the opening from its animation through a timer; it must land
-  // before the test goes on, or it would open the drawer again after a later close.
+  // The drawer starts its slide on the animation library's next frame, a zero-delay timer in
+  // tests, and from there confirms the opening to the navigator; it must land before the test
+  // goes on, or it would open the drawer again after a later close. A zero-delay timer set now
+  // runs after the frame's, so waiting for it waits for the frame and nothing else.
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    if (onFakeClock()) jest.advanceTimersByTime(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
   });
   await flush();
 }

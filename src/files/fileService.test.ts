@@ -223,16 +223,17 @@ describe('cancelled and failed downloads', () => {
   it('a cancel ends the download with the cancelled failure, and the flush leaves nothing', async () => {
     server.routes['/big.pdf'] = { body: Buffer.alloc(64 * 1024, 1), firstPart: 1024 };
     let transfer: Transfer | undefined;
-    const progress: number[] = [];
+    let firstBytes!: () => void;
+    const received = new Promise<void>((resolve) => (firstBytes = resolve));
     const download = loadFileToCache(
       `${server.origin}/big.pdf`,
       {},
       (t) => (transfer = t),
-      (received) => progress.push(received),
+      () => firstBytes(),
     );
     const outcome = download.catch((error: unknown) => error);
     await server.waiting('/big.pdf');
-    while (progress.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await received;
     await transfer!.cancel();
     const error = await outcome;
     expect(isDownloadCancelledError(error)).toBe(true);

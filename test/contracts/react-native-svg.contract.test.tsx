@@ -2,7 +2,7 @@
 // native views (RNSVG*) stood in. The document is fetched once per address, the caller's
 // rewrite sees the parsed elements before they become views, and its result is kept per
 // address and rewrite.
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 import type { SvgRewrite } from '../../src/platform/svg';
 
@@ -89,7 +89,11 @@ it('keeps the place of a document the parser refuses, drawing nothing', async ()
     <SvgImage uri="https://cdn.test/broken.svg" width={24} height={24} testID="icon" />,
   );
   await waitFor(() => expect(fetched).toEqual(['https://cdn.test/broken.svg']));
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  // The stand-in fetch answers at once, so the document reaches the view, and the parser, within
+  // the promise steps of this turn: one turn later the view has drawn all it will.
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
   expect(nativeViews(screen, 'RNSVGSvgViewAndroid')).toHaveLength(0);
   expect(screen.getByTestId('icon')).toHaveStyle({ width: 24, height: 24 });
 });

@@ -36,9 +36,19 @@ async function showMenu(menuItems: MobileMenuItem[], urlCurrent = `${baseUrl}/or
   await openDrawer();
 }
 
+// The screen reader's focus follows the drawer once its slide is over, on a timer; the tests
+// run on the fake clock and move it past the slide, so that a focus that does not move is seen
+// not to move.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 async function settle() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, DRAWER_SETTLE_MS + 20));
+    jest.advanceTimersByTime(DRAWER_SETTLE_MS);
   });
 }
 
