@@ -215,6 +215,11 @@ export function judgePagePattern(source: string, flags = ''): PagePatternVerdict
   return verdict;
 }
 
+/** Whether the verdict on the source with the flags is kept, so that asking for it is free. */
+export function isJudged(source: string, flags = ''): boolean {
+  return verdicts.get(flags)?.has(source) ?? false;
+}
+
 /** The page's pattern compiled, or null when the app will not run it. */
 export function compilePagePattern(source: string, flags?: string): PagePattern | null {
   const verdict = judgePagePattern(source, flags ?? '');

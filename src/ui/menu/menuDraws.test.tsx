@@ -1,4 +1,4 @@
-import { configure, screen, within } from '@testing-library/react-native';
+import { configure, screen, waitFor, within } from '@testing-library/react-native';
 import { closeDrawer, openDrawer, openRoute, updateMain } from '../../../test/chromeProbe';
 import { renderApp } from '../../../test/render';
 import type { MobileMenuItem } from '../../bridge/records';
@@ -66,6 +66,27 @@ describe('a menu of many entries', () => {
     expect([...mockDraws].sort()).toEqual(['Entry 3', 'Entry 7']);
     expect(within(screen.getByTestId('menu')).getByText('Entry 7')).toHaveStyle({
       color: theme.orange,
+    });
+  });
+
+  it('marks the active entry of a menu of the longest patterns once its pattern is judged', async () => {
+    // Of the longest length a page may send.
+    const long = (i: number) => {
+      const stem = `^/c/${i}`;
+      return `${stem}(/${'x'.repeat(2000 - stem.length - 5)})?$`;
+    };
+    const menu = entries(30).map((item, i) =>
+      item.activeReg ? { ...item, activeReg: long(i) } : item,
+    );
+    await renderApp();
+    await updateMain({ urlCurrent: `${baseUrl}/c/12` });
+    await openDrawer();
+    await updateMain({ menuItems: menu });
+    const entry = () => within(screen.getByTestId('menu')).getByText('Entry 12');
+    // Its pattern is judged in a task after those of the entries above it.
+    await waitFor(() => expect(entry()).toHaveStyle({ color: theme.orange }));
+    expect(within(screen.getByTestId('menu')).getByText('Entry 11')).toHaveStyle({
+      color: theme.textColorBase,
     });
   });
 

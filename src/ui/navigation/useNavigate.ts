@@ -1,7 +1,8 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { ACTIVE_FLAGS, activePatternJudged, whenActivePatternJudged } from './activePatterns';
 import { useNavigationHandle } from './NavigationContext';
 import type { ScreenNavigation } from './routes';
-import { compilePagePattern } from '../../bridge/pagePattern';
+import { compilePagePattern, isJudged } from '../../bridge/pagePattern';
 import { useStoreSelector } from '../../state/store';
 import { getUrlWithDomain, getUrlWithoutDomain } from '../../rules/url';
 
@@ -11,7 +12,7 @@ const MAIN_ROUTE_INDEX = 0;
 // refused as too costly: such an entry is simply never active, and the rest of the menu is
 // unaffected.
 export function matchesActivePattern(pattern: string, urlCurrent: string): boolean {
-  const compiled = compilePagePattern(pattern, 'i');
+  const compiled = compilePagePattern(pattern, ACTIVE_FLAGS);
   if (!compiled) return false;
   const path = pathOf(urlCurrent);
   return path !== undefined && compiled.test(path);
@@ -69,12 +70,26 @@ function activeSelector(navigation: ScreenNavigation | undefined, activeReg?: st
 
 // Opens a portal page: the portal screen acts on every new navigateTo, and the fresh "cache"
 // parameter makes each request new, even for the page already shown.
+// Whether the entry's pattern has its verdict (see activePatterns.ts); until then the entry is
+// not active.
+function useActivePatternJudged(source: string | undefined): boolean {
+  const subscribe = useCallback(
+    (listener: () => void) =>
+      source && !isJudged(source, ACTIVE_FLAGS)
+        ? whenActivePatternJudged(source, listener)
+        : () => {},
+    [source],
+  );
+  return useSyncExternalStore(subscribe, () => !source || activePatternJudged(source));
+}
+
 export function useNavigate(url: string | undefined, allowActive = false, activeReg?: string) {
   const navigation = useNavigationHandle();
-  // The flag alone, so an entry draws again only when it becomes active or stops being so.
+  const judged = useActivePatternJudged(activeReg);
+  // The flag alone, so an entry re-renders only when it becomes active or stops being so.
   const selectActive = useMemo(
-    () => activeSelector(navigation, activeReg),
-    [navigation, activeReg],
+    () => activeSelector(navigation, judged ? activeReg : undefined),
+    [navigation, activeReg, judged],
   );
   const active = useStoreSelector(selectActive);
 
