@@ -1,3 +1,4 @@
+import { URL as NodeURL } from 'node:url';
 import { URL as ExpoURL } from 'whatwg-url-minimum';
 import { overlay } from './overlay';
 import { isSignInUrl } from './signIn';
@@ -93,9 +94,9 @@ describe('the overlay of the tenant layer', () => {
 });
 
 // The app runs on Hermes with the URL implementation that Expo installs; the rule must hold
-// there as with Node's URL.
+// there as with Node's URL. (The test environment's global URL is already Expo's.)
 describe.each([
-  ['Node URL', URL],
+  ['Node URL', NodeURL],
   ['Expo URL', ExpoURL],
 ])('the sign-in pages, with %s', (_name, UrlImpl) => {
   const PORTAL = 'https://portal.quendle.example';
