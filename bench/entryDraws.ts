@@ -1,4 +1,4 @@
-// Counts how often the menu's entries draw, from outside the app: the bench file mocks each
+// Counts how often the menu's entries render, from outside the app: the bench file mocks each
 // entry module with its own components wrapped. A memoised component stays memoised, so an
 // entry that React skips is not counted.
 import { forwardRef, memo, type ComponentType } from 'react';
@@ -34,7 +34,7 @@ function counted(component: AnyComponent): AnyComponent {
   return Counted as AnyComponent;
 }
 
-/** The module with its component `name` counted at each draw. */
+/** The module with its component `name` counted at each render. */
 export function withCountedDraws<M extends object>(module: M, name: keyof M): M {
   return { ...module, [name]: counted(module[name] as AnyComponent) };
 }

@@ -24,9 +24,9 @@ export const GOALS = {
   startupModuleTime: 1.1,
   /** Heap after 200 soft navigations beyond the heap after 50, in per cent. */
   softNavigationHeapPercent: 5,
-  /** Web view draws for a command that changes nothing the web view shows. */
+  /** Web view renders for a command that changes nothing the web view shows. */
   webViewDraws: 0,
-  /** Menu entries drawn for an update that leaves the menu as it is, the drawer closed. */
+  /** Menu entries rendered for an update that leaves the menu as it is, the drawer closed. */
   entryDraws: 0,
   /** Round trip right after an update with 500 menu entries over the same with 7. */
   updateGrowth: 1.5,

@@ -1,7 +1,7 @@
 // Page patterns on the app's thread, on Node and on Hermes: the slowest decision of the
 // costliest linking lists the engine accepts on addresses of the longest length it decides
 // (ASCII, outside ASCII, above the BMP), the longest block of a 6,000-entry menu of distinct
-// long active patterns drawn and decided, and the heap the engine's caches keep at 20,000
+// long active patterns rendered and decided, and the heap the engine's caches keep at 20,000
 // distinct patterns (node --expose-gc). bench/patternsEngine.ts measures; this file bundles it
 // with esbuild, runs it on Node and on the Hermes binary of hermes-engine-cli (an old Hermes,
 // an indication of a phone's engine, not a phone), and writes the figures.
@@ -145,8 +145,8 @@ const MENU_FIGURE =
 const isMenuFigure = (figure: Figure) => figure.name === MENU_FIGURE;
 
 // The app itself: the page sends the menu, then the portal moves through pages, one of them
-// the active page of an entry; each update is the message or event handled and drawn, with
-// the entries the drawer's list has drawn deciding their active flag.
+// the active page of an entry; each update is the message or event handled and rendered, with
+// the entries the drawer's list has rendered deciding their active flag.
 it('measures the app with a 6,000-entry menu of long patterns', async () => {
   const menu = Array.from({ length: 6000 }, (_, i) => ({
     type: 'link',
@@ -162,7 +162,7 @@ it('measures the app with a 6,000-entry menu of long patterns', async () => {
   const app = await renderApp();
   await app.portal().postMessage('GET_NOTIFICATION_TOKEN_DATA');
   // The same message with one pattern for every entry, made once: what the message, the
-  // store and the drawing cost without the patterns.
+  // store and the rendering cost without the patterns.
   const same = menu.map((entry) => ({ ...entry, activeReg: menu[0].activeReg }));
   let before = ms();
   await app.portal().postMessage(`MENU${JSON.stringify(same)}`);

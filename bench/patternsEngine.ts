@@ -37,9 +37,9 @@ const decisions = cases().map((c) => ({
   ms: slowestDecision(c, now),
 }));
 
-// A menu of 6,000 entries with distinct active patterns of 2,000 characters: drawn a batch at
-// a time as the drawer's list draws (20 entries), each entry deciding on the current address;
-// then every entry asked again (a draw of all of them), and an address change for a batch.
+// A menu of 6,000 entries with distinct active patterns of 2,000 characters: rendered a batch
+// at a time as the drawer's list renders (20 entries), each entry deciding on the current address;
+// then every entry asked again (a render of all of them), and an address change for a batch.
 const menu = Array.from({ length: 6000 }, (_, i) =>
   `^/orders/${i}(?:/(?:${Array.from({ length: 60 }, (_, j) => `r${j}x${i}`).join('|')}))?(\\?.*)?$`.slice(
     0,

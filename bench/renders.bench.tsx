@@ -2,7 +2,7 @@ import { renderApp } from '../test/render';
 import { writeFigures } from './figures';
 import { atMost, GOALS } from './goals';
 
-// How often the portal web view element, the header and the menu draw while the page sends
+// How often the portal web view element, the header and the menu render while the page sends
 // messages that change nothing they show, or only a badge.
 const mockRenders = { webView: 0, header: 0, menu: 0 };
 

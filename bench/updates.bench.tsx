@@ -1,8 +1,8 @@
 // Update cost in the test renderer: the page sends a menu of 7, 500 and 2,000 entries and then
 // runs of cart-count changes, header-title changes and navigation-state changes, none of which
 // changes the menu. For each run: the time one update takes on the thread (the page's message
-// or the web view's event, handled and drawn, all of it synchronous work here, so not rounded
-// to a clock's tick as a round trip is) and how many menu entries draw for it, the drawer
+// or the web view's event, handled and rendered, all of it synchronous work here, so not rounded
+// to a clock's tick as a round trip is) and how many menu entries render for it, the drawer
 // closed after one opening.
 import { closeDrawer, openDrawer } from '../test/chromeProbe';
 import { renderApp } from '../test/render';
@@ -89,8 +89,8 @@ test.each(MENU_SIZES)(
     await app.portal().postMessage('GET_NOTIFICATION_TOKEN_DATA');
     entryDraws.count = 0;
     await app.portal().postMessage(`MENU${JSON.stringify(benchMenu(size))}`);
-    // The menu is drawn at the drawer's first opening and stays drawn once it is shut: the
-    // updates below are measured with the drawn menu there, as after a first look at it.
+    // The menu mounts at the drawer's first opening and stays mounted once it is shut: the
+    // updates below are measured with the mounted menu there, as after a first look at it.
     await openDrawer();
     expect(entryDraws.count).toBeGreaterThanOrEqual(Math.min(size, MENU_FIRST_DRAW));
     await closeDrawer();

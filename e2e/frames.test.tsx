@@ -46,7 +46,7 @@ const fromForeignFrame = (portal: ChromiumView) =>
   portal.posts.filter((p) => p.frameUrl.startsWith(EXTERNAL_ORIGIN));
 
 // The portal once its page has opened the drawer (its menu button sends "SHOW_MENU"): the menu
-// is drawn from its first opening on, so the stories can read what it shows.
+// is mounted from its first opening on, so the stories can read what it shows.
 async function portalWithMenu(): Promise<ChromiumView> {
   const portal = await readyPortal();
   await portal.page!.evaluate(() => window.ReactNativeWebView!.postMessage('SHOW_MENU'));

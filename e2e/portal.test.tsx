@@ -96,7 +96,7 @@ story(
     pushService.token = { type: 'android', data: 'fcm:tok en/1' };
     const first = await readyPortal();
     await signIn(first);
-    // The page opens the drawer (this header has no menu button): its menu is drawn from then on.
+    // The page opens the drawer (this header has no menu button): its menu is mounted from then on.
     await first.page!.evaluate(() => window.ReactNativeWebView!.postMessage('SHOW_MENU'));
     await waitUntil(() => menuLabels().includes('Sign out'), 'the signed-in menu');
     expect((await session().context.cookies()).map((c) => c.name)).toContain('sim_user');

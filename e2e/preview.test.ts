@@ -62,7 +62,7 @@ afterAll(async () => {
   if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 });
 
-// The portal web view of the portal screen (the first frame the app draws).
+// The portal web view of the portal screen (the first frame the app renders).
 const portal = () => page.frameLocator('iframe[title="portal"]').first();
 
 // The portal page in front has loaded and its bridge has been answered (a switch between

@@ -35,7 +35,7 @@ export function growerMenu(ctx: PageContext): MenuItem[] {
   ];
 }
 
-/** A menu with an entry of each kind the app draws, this page's own entry active. */
+/** A menu with an entry of each kind the app renders, this page's own entry active. */
 export function everyKindMenu(ctx: PageContext): MenuItem[] {
   return [
     { type: 'link', text: 'Home', url: '/', iconId: 'pack-mobile-app-home-2', activeReg: HOME_REG },

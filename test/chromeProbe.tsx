@@ -1,5 +1,5 @@
 // Puts the stores of the real root within a test's reach: the main store's provider is the real
-// one with a probe drawn first inside it. A test file swaps the store module with
+// one with a probe rendered first inside it. A test file swaps the store module with
 //   jest.mock('../../state/store', () => require('../../../test/chromeProbe').storeWithProbe());
 // and then changes state as the page or the controllers would, and reads it back.
 import { act, fireEvent } from '@testing-library/react-native';

@@ -1,4 +1,4 @@
-// A small, cautious reading of the drawn tree's sizes, for checks that need them: Jest draws no
+// A small, cautious reading of the rendered tree's sizes, for checks that need them: Jest draws no
 // pixels, so sizes come from the styles. Every estimate is a lower bound of what the phone
 // lays out (a text is at least as high as its font size, a glyph at least 0.3 of it wide), so a
 // control that passes here is at least that large on the phone.

@@ -1,8 +1,8 @@
 // A stand-in for the portal screen's header that lets a test reach inside the app: the portal
-// screen's navigation handle and the three stores, as of the latest redraw. A test file swaps
+// screen's navigation handle and the three stores, as of the latest render. A test file swaps
 // the header for it with
 //   jest.mock('../ui/header/Header', () => require('../../test/probe'));
-// (The header is drawn from the start, the drawer's menu only once the drawer opens.)
+// (The header is rendered from the start, the drawer's menu mounts only once the drawer opens.)
 // It also stands in for the deep-link controller, the wired controller that receives only
 // handleNavigateToUrl, so a test can make requests with options:
 //   jest.mock('../portal/useUniversalLinks', () => require('../../test/probe'));

@@ -40,7 +40,7 @@ function KeepStoreHandle() {
 
 /**
  * Lets the app run until the expectation holds. Real input and output (a download from the
- * test's file server, say) completes while the app is inside act, so what it changes is drawn
+ * test's file server, say) completes while the app is inside act, so what it changes is rendered
  * before the expectation looks, and React has nothing to warn about.
  */
 export async function settle(expectation: () => void, timeoutMs = 10_000): Promise<void> {
@@ -98,7 +98,7 @@ export async function renderApp() {
   };
 }
 
-/** Renders the app as a development build first draws it, with the controls such a build adds. */
+/** Renders the app as a development build first renders it, with the controls such a build adds. */
 export async function renderDevApp(): Promise<ReturnType<typeof renderApp>> {
   const { isDev } = settings;
   settings.isDev = true;

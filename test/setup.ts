@@ -48,7 +48,7 @@ jest.mock('../src/platform/systemUi', () => require('./fakes/systemUi'));
 jest.mock('../src/platform/updates', () => require('./fakes/updates'));
 jest.mock('../src/platform/webview', () => require('./fakes/webview'));
 // The package's mock, with its two hooks as plain functions: as jest.fn stand-ins they keep
-// every call, and every screen calls them at every redraw.
+// every call, and every screen calls them at every render.
 jest.mock('react-native-safe-area-context', () => {
   const mock = require('react-native-safe-area-context/jest/mock').default;
   const insets = mock.useSafeAreaInsets.getMockImplementation();
@@ -94,13 +94,13 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
 });
 
 // The React Native preset's clock is a jest.fn(Date.now), and a jest.fn keeps every call.
-// React reads the clock many times per redraw, so a long run (the property tests) kept
+// React reads the clock many times per render, so a long run (the property tests) kept
 // millions of call records; a plain function reads the same clock and keeps nothing.
 globalThis.performance.now = () => Date.now();
 
 // React's act(...) warnings name a state update that no test waited for: the screen changed
 // while nobody looked. A test that causes one fails, so a green run prints none.
-// The menu's list draws its next batch of entries on a timer of its own, whenever a test
+// The menu's list renders its next batch of entries on a timer of its own, whenever a test
 // happens to be past its last act; that batch is the list's doing, not a state change of ours,
 // and is neither reported nor counted.
 const ACT_WARNING = /not wrapped in act\(|overlapping act\(\)/;

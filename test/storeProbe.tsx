@@ -17,7 +17,7 @@ export function StoreProbe() {
   const { state } = useStore();
   const { state: external } = useStoreExternal();
   const { state: filePreview } = useStoreFilePreview();
-  // Recorded as each redraw commits, before the test reads the stores again.
+  // Recorded as each render commits, before the test reads the stores again.
   useLayoutEffect(() => {
     if (stores.main !== state && stores.main !== undefined) stores.mainUpdates += 1;
     stores.main = state;

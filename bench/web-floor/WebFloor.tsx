@@ -13,7 +13,7 @@ import { benchAnswers } from '../benchAnswers';
 const Drawer = createDrawerNavigator();
 const answers = benchAnswers(window.location.origin);
 const fill = { flex: 1 };
-// Nothing drawn beside the web view: what the app draws around it is the app's cost.
+// Nothing rendered beside the web view: what the app renders around it is the app's cost.
 const noHeader = { headerShown: false };
 
 function Screen() {

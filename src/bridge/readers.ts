@@ -90,7 +90,7 @@ export function readLinkingRegsPayload(payload: string): LinkingPattern[] | unde
   return patterns.every((pattern) => pattern !== undefined) ? patterns : [];
 }
 
-/** "MENU": undefined (menu unchanged) unless the payload is a JSON list; entries that cannot be drawn are left out. */
+/** "MENU": undefined (menu unchanged) unless the payload is a JSON list; entries that cannot be rendered are left out. */
 export function readMenuPayload(payload: string): MobileMenuItem[] | undefined {
   const parsed = readJson(payload);
   if (!parsed.ok || !Array.isArray(parsed.value)) return undefined;

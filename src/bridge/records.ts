@@ -108,7 +108,7 @@ export const MENU_ITEM_FIELDS: {
 // Listed once: a menu may hold thousands of entries, each read field by field.
 const MENU_ITEM_READERS = Object.entries(MENU_ITEM_FIELDS) as [string, Reader<unknown>][];
 
-/** A menu entry, or undefined for one that cannot be drawn (not a record). */
+/** A menu entry, or undefined for one that cannot be rendered (not a record). */
 export function readMenuItem(value: unknown): MobileMenuItem | undefined {
   if (!isRecord(value)) return undefined;
   const item: Record<string, unknown> = {};

@@ -1,5 +1,5 @@
 // An image view for SVG documents at a URL, drawn by react-native-svg. The document is fetched
-// once per URL for the whole run (icons repeat on every redraw of the header and menu); a failed
+// once per URL for the whole run (icons repeat on every re-render of the header and menu); a failed
 // fetch is not kept, so the next view that asks tries again. The library's own parser reads it,
 // and the caller's rewrite changes the parsed elements before they become views; the result is
 // kept per URL and rewrite, so a long menu of the same icon in the same colour parses it once.

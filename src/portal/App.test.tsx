@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { renderApp } from '../../test/render';
 
-// Draws of the portal screen's content (the pull-to-refresh container holds all of it).
+// Renders of the portal screen's content (the pull-to-refresh container holds all of it).
 const mockDraws = { content: 0 };
 jest.mock('../ui/pullToRefresh/PullToRefreshWrapper', () => {
   const real = jest.requireActual('../ui/pullToRefresh/PullToRefreshWrapper');
@@ -14,7 +14,7 @@ jest.mock('../ui/pullToRefresh/PullToRefreshWrapper', () => {
 });
 
 describe('the portal screen', () => {
-  it('draws its content again only for what it shows, while its controller follows every update', async () => {
+  it('re-renders its content only for what it shows, while its controller follows every update', async () => {
     const app = await renderApp();
     await app.portal().postMessage('GET_NOTIFICATION_TOKEN_DATA');
     mockDraws.content = 0;

@@ -18,9 +18,9 @@ import { useProps } from './useProps';
 const { theme } = settings;
 
 // The portal screen: header above the portal web view, overlays over it, all inside the
-// pull-to-refresh container. Its controller draws again at every store update (the handlers'
-// current-state reference and the queue's drain go with each redraw); what it draws is apart,
-// and draws again only when what it shows has changed.
+// pull-to-refresh container. Its controller re-renders at every store update (the handlers'
+// current-state reference and the queue's drain go with each commit); what it renders is
+// apart, and re-renders only when what it shows has changed.
 export function App({ navigation, route }: ScreenProps<'Main'>) {
   const { webViewRef, ...handlers } = useProps({
     navigation,
@@ -54,10 +54,10 @@ const PortalView = memo(function PortalView({
   const isOffline = useStoreSelector((state) => state.isOffline);
   const urlInitial = useStoreSelector((state) => state.urlInitial);
   const webViewKey = useStoreSelector((state) => state.webViewKey);
-  // The header and its icons are drawn by a layout effect just after the first commit, so that
+  // The header and its icons are mounted by a layout effect just after the first commit, so that
   // the portal web view is made, and given its address, without waiting for the header's
-  // modules and render. The redraw a layout effect asks for runs before the first frame is
-  // painted: the header shows in that frame, as it did when drawn with the rest.
+  // modules and render. The re-render a layout effect asks for runs before the first frame is
+  // painted: the header shows in that frame, as it did when rendered with the rest.
   const [headerDrawn, drawHeader] = useReducer(() => true, false);
   useLayoutEffect(() => drawHeader(), []);
 

@@ -33,7 +33,7 @@ const renderLoading = () => <LoadingIndicator />;
 const ORIGIN_WHITELIST = ['http://*', 'https://*', 'about:*', 'blob:*', 'data:*'];
 
 // The portal web view element. Memoised: store updates that change none of its props (badge
-// counts, feedback, menus) must not redraw it.
+// counts, feedback, menus) must not re-render it.
 //
 // No download event is bound: with one, the iOS web view cancels every response it cannot
 // show, attachments included, and hands it to the app instead of showing it.

@@ -3,7 +3,7 @@ import { mountedWebViews } from '../../test/fakes/webview';
 import { renderApp } from '../../test/render';
 import { settings } from '../settings';
 
-// What the app had made of the portal web view each time the header drew.
+// What the app had made of the portal web view each time the header rendered.
 const mockAtHeaderDraws: (string | undefined)[] = [];
 jest.mock('../ui/header/Header', () => {
   const { createElement } = jest.requireActual('react');
@@ -20,7 +20,7 @@ jest.mock('../ui/header/Header', () => {
 });
 
 describe('the start of the portal screen', () => {
-  it('gives the portal web view its address before the header draws, and shows the header with it', async () => {
+  it('gives the portal web view its address before the header renders, and shows the header with it', async () => {
     const app = await renderApp();
     expect(mockAtHeaderDraws[0]).toBe(settings.baseUrl);
     expect(app.portal().sourceUri).toBe(settings.baseUrl);

@@ -1,8 +1,8 @@
 // The page's commands. Each message is one command name followed by its payload; the commands
 // are tested in their fixed order (src/bridge/commands.ts) and the first that matches decides.
 //
-// The handler is made once and reads the latest redraw's inputs through a reference, so the
-// memoised portal web view is not redrawn for it and late answers act on the current state.
+// The handler is made once and reads the latest render's inputs through a reference, so the
+// memoised portal web view is not re-rendered for it and late answers act on the current state.
 import { useCallback } from 'react';
 import { showErrorAlert } from '../rules/alerts';
 import { setBadgeCount } from './badge';

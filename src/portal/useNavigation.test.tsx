@@ -177,7 +177,7 @@ describe('soft navigation', () => {
     expect(navigateCalls(portal())).toHaveLength(2);
   });
 
-  it('keeps every handler the same across redraws', async () => {
+  it('keeps every handler the same across re-renders', async () => {
     const { portal } = await startReady();
     const before = { ...portal().props, handleNavigateToUrl: probe.handleNavigateToUrl };
     await updateMain({ cartBadgeCount: 3, isChatOpen: true });
@@ -589,7 +589,7 @@ describe('the offline overlay’s reload', () => {
 });
 
 describe('load flags reported many times over', () => {
-  // Events that come faster than the redraws: the flags still end as the last event says.
+  // Events that come faster than the re-renders: the flags still end as the last event says.
   it('end as the last event says, with no update for a value already written', async () => {
     const app = await renderApp();
     const portal = app.portal();
@@ -605,7 +605,7 @@ describe('load flags reported many times over', () => {
     expect(app.store().state).toMatchObject({ isLoading: true, error: false });
     expect(app.store().state).not.toBe(before);
 
-    // A load start while loading is already on record changes nothing and draws nothing.
+    // A load start while loading is already on record changes nothing and re-renders nothing.
     const settled = app.store().state;
     await act(async () => {
       portal.props.onLoadStart!(event());

@@ -1,7 +1,7 @@
 // The navigation controller of the portal screen: what becomes of every URL the portal is asked
 // to open, and the main state kept in step with the portal web view's events.
 //
-// Every handler is made once and reads the latest redraw's values through stateRef and
+// Every handler is made once and reads the latest render's values through stateRef and
 // inputsRef: other controllers subscribe with these handlers once, and reachability answers and
 // timers that arrive later must act on the state of that moment, not of the request.
 import { useCallback, useEffect, useRef } from 'react';
@@ -91,10 +91,10 @@ export function useNavigation(inputs: NavigationInputs) {
   const { actions: actionsExternal } = useStoreExternal();
   const { actions: actionsFilePreview } = useStoreFilePreview();
 
-  // The latest redraw's inputs; the refs among them are the same objects for the screen's life.
+  // The latest render's inputs; the refs among them are the same objects for the screen's life.
   const inputsRef = useLatest(inputs);
 
-  // Every update redraws every reader of the main store, and a page load reports the same
+  // Every update re-renders every reader of the main store, and a page load reports the same
   // flags many times over. This controller is the only writer of `isLoading` and `error`, so
   // it remembers what it last wrote and leaves out what would change nothing.
   const writtenRef = useRef({ isLoading: true, error: false });

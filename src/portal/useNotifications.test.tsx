@@ -13,8 +13,8 @@ import { resetStoreProbe, stores } from '../../test/storeProbe';
 import { settings } from '../settings';
 import { setNotificationPresentation } from './notificationPresentation';
 
-// The header slot holds the store probe, which fails to draw while a test says so: the portal
-// screen then shows its recovery view, and "Try again" draws it afresh.
+// The header slot holds the store probe, which fails to render while a test says so: the portal
+// screen then shows its recovery view, and "Try again" mounts it afresh.
 const mockHeader = { fails: false };
 jest.mock('../ui/header/Header', () => {
   const { StoreProbe } = require('../../test/storeProbe');
@@ -293,8 +293,8 @@ describe('a tap while the app runs', () => {
   });
 });
 
-describe('a portal screen drawn afresh after a failure', () => {
-  // The portal screen fails to draw and the user presses "Try again": the screen's controllers
+describe('a portal screen mounted afresh after a failure', () => {
+  // The portal screen fails to render and the user presses "Try again": the screen's controllers
   // go and come back while the app, its store and the push service run on.
   async function failAndRetry(app: Awaited<ReturnType<typeof start>>) {
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});

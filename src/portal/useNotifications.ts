@@ -3,7 +3,7 @@
 // unless the build enables notifications; the foreground presentation policy is set apart,
 // at program start (notificationPresentation.ts).
 //
-// Handlers read the latest redraw's values through references: listeners registered once at
+// Handlers read the latest render's values through references: listeners registered once at
 // start and retry timers that fire much later must see the tokens and app state of that moment.
 import { useCallback, useEffect } from 'react';
 import { useStoreActions, useStoreSelector } from '../state/store';
@@ -207,7 +207,7 @@ export function useNotifications(inputs: NotificationsInputs) {
     [actions, handleNotification],
   );
 
-  // Runs while the portal screen shows. The screen may be drawn afresh (the error boundary's
+  // Runs while the portal screen shows. The screen may be mounted afresh (the error boundary's
   // retry) while the app runs on: what one showing registered leaves with it, and a tap it has
   // handled is forgotten by the service, or the next showing would take it for the tap that
   // started the app and handle it again.

@@ -14,11 +14,11 @@ jest.mock('./useKeyboard', () => ({
     mockWired.injectJavaScript = inputs.injectJavaScript;
     mockWired.stateRefs.add(inputs.stateRef);
     mockWired.stateRef = inputs.stateRef;
-    // Drawn as part of the portal screen: what the screen's redraw shows of readiness.
+    // Rendered as part of the portal screen: what the screen's render shows of readiness.
     const ready = require('../state/store').useStoreSelector(
       (state: { isAppProxyReady: boolean }) => state.isAppProxyReady,
     );
-    mockWired.onRedraw?.(ready);
+    mockWired.onRender?.(ready);
   },
 }));
 
@@ -26,7 +26,7 @@ const mockWired = {
   injectJavaScript: undefined as InjectJavaScript | undefined,
   stateRef: undefined as StateRef | undefined,
   stateRefs: new Set<StateRef>(),
-  onRedraw: undefined as ((ready: boolean) => void) | undefined,
+  onRender: undefined as ((ready: boolean) => void) | undefined,
 };
 
 const inject = (script?: string) => mockWired.injectJavaScript!(script);
@@ -35,7 +35,7 @@ const ours = (webView: FakeWebView) =>
 
 beforeEach(() => {
   mockWired.stateRefs.clear();
-  mockWired.onRedraw = undefined;
+  mockWired.onRender = undefined;
 });
 
 describe('script injection', () => {
@@ -66,34 +66,34 @@ describe('script injection', () => {
     expect(ours(portal()).slice(3)).toEqual(['mine 3']);
   });
 
-  it('answers readiness at once: what was held back has left before the redraw readiness brings', async () => {
+  it('answers readiness at once: what was held back has left before the render readiness brings', async () => {
     const { portal } = await renderApp();
     inject('mine 1');
     inject('mine 2');
-    const sentByFirstReadyRedraw: string[][] = [];
-    mockWired.onRedraw = (ready) => {
-      if (ready && sentByFirstReadyRedraw.length === 0) {
-        sentByFirstReadyRedraw.push(ours(portal()));
+    const sentByFirstReadyRender: string[][] = [];
+    mockWired.onRender = (ready) => {
+      if (ready && sentByFirstReadyRender.length === 0) {
+        sentByFirstReadyRender.push(ours(portal()));
       }
     };
     await portal().postMessage('GET_NOTIFICATION_TOKEN_DATA');
-    expect(sentByFirstReadyRedraw).toEqual([['mine 1', 'mine 2']]);
+    expect(sentByFirstReadyRender).toEqual([['mine 1', 'mine 2']]);
   });
 
   it('answers readiness before the current-state reference shows it, which it does from the commit on', async () => {
     const { portal } = await renderApp();
     inject('mine 1');
-    const atFirstReadyRedraw: { sent: string[]; shownReady: boolean }[] = [];
-    mockWired.onRedraw = (ready) => {
-      if (ready && atFirstReadyRedraw.length === 0) {
+    const atFirstReadyRender: { sent: string[]; shownReady: boolean }[] = [];
+    mockWired.onRender = (ready) => {
+      if (ready && atFirstReadyRender.length === 0) {
         const shownReady = mockWired.stateRef!.current.isAppProxyReady;
-        atFirstReadyRedraw.push({ sent: ours(portal()), shownReady });
+        atFirstReadyRender.push({ sent: ours(portal()), shownReady });
       }
     };
     await portal().postMessage('GET_NOTIFICATION_TOKEN_DATA');
     // While the render that readiness brings is under way, the reference still holds what
     // the screen shows: only its commit writes it.
-    expect(atFirstReadyRedraw).toEqual([{ sent: ['mine 1'], shownReady: false }]);
+    expect(atFirstReadyRender).toEqual([{ sent: ['mine 1'], shownReady: false }]);
     expect(mockWired.stateRef!.current.isAppProxyReady).toBe(true);
   });
 
@@ -126,7 +126,7 @@ describe('script injection', () => {
 });
 
 describe('the current-state reference', () => {
-  it('is one record for the screen’s life, showing the latest redraw', async () => {
+  it('is one record for the screen’s life, showing the latest render', async () => {
     await renderApp();
     const first = mockWired.stateRef!;
     await updateMain({ cartBadgeCount: 4, headerTitle: 'Orders' });

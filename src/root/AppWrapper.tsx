@@ -26,8 +26,8 @@ import { getUrlWithDomain } from '../rules/url';
 export const Drawer = createDrawerNavigator<RootParamList>();
 
 function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
-  // The drawer is closed when the app starts and shows nothing then: its menu is drawn when the
-  // drawer first opens, and kept from then on. Drawn at start, it stood between the portal
+  // The drawer is closed when the app starts and shows nothing then: its menu mounts when the
+  // drawer first opens, and is kept from then on. Mounted at start, it stood between the portal
   // page's first requests and their answers.
   const open = getDrawerStatusFromState(state) !== 'closed';
   const [drawn, setDrawn] = useState(open);

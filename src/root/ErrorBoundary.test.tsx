@@ -14,8 +14,8 @@ import { settings } from '../settings';
 jest.mock('../state/store', () => require('../../test/chromeProbe').storeWithProbe());
 jest.mock('@react-navigation/native', () => require('../../test/chromeProbe').navigationWithRef());
 
-// Parts of the app that fail to draw while the test says so, as a page record the app could
-// not draw would make them fail.
+// Parts of the app that fail to render while the test says so, as a page record the app could
+// not render would make them fail.
 const mockFailing = { header: false, menu: false, styles: false };
 const mockFault = () => new Error('cannot draw this');
 
@@ -24,7 +24,7 @@ jest.mock('../ui/header/Header', () => {
   const { createElement } = jest.requireActual('react');
   return {
     Header: () => {
-      // It reads the title as the header does, so that a new title draws it again.
+      // It reads the title as the header does, so that a new title re-renders it.
       require('../state/store').useStoreSelector(
         (state: { headerTitle: string }) => state.headerTitle,
       );
@@ -76,7 +76,7 @@ afterEach(() => {
 const recoveryViews = () => screen.queryAllByTestId('recovery-view');
 const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
 
-describe('a part of the app that fails to draw', () => {
+describe('a part of the app that fails to render', () => {
   it('leaves the portal screen showing the recovery view, with the drawer and other screens working', async () => {
     const app = await renderApp();
     mockFailing.header = true;
@@ -95,7 +95,7 @@ describe('a part of the app that fails to draw', () => {
     expect(screen.getByTestId('header-back')).toBeOnTheScreen();
   });
 
-  it('draws the portal screen again with a new portal web view on the address it showed', async () => {
+  it('mounts the portal screen afresh with a new portal web view on the address it showed', async () => {
     const app = await renderApp();
     const first = app.portal();
     await updateMain({ urlCurrent: `${baseUrl}/orders?page=2` });
@@ -114,7 +114,7 @@ describe('a part of the app that fails to draw', () => {
     expect(portal.sourceUri).toMatch(new RegExp(`^${baseUrl}/orders\\?page=2&cache=cache\\d+$`));
   });
 
-  it('keeps a menu that fails inside the drawer, and draws it again on request', async () => {
+  it('keeps a menu that fails inside the drawer, and mounts it afresh on request', async () => {
     const app = await renderApp();
     await openDrawer();
     mockFailing.menu = true;

@@ -1,6 +1,6 @@
-// Keeps a failure while drawing one part of the app (a page record the app could not draw, a
+// Keeps a failure while rendering one part of the app (a page record the app could not render, a
 // fault of our own) inside that part: the part shows the recovery view, the rest of the app
-// keeps working, and the button draws the part afresh.
+// keeps working, and the button mounts the part afresh.
 import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
 import { settings } from '../settings';
 import { RecoveryView } from './RecoveryView';
@@ -8,14 +8,14 @@ import { RecoveryView } from './RecoveryView';
 export interface ErrorBoundaryProps {
   /** Which part of the app this is, for the debug log. */
   name: string;
-  /** Runs before the part is drawn afresh, so that it starts from a state that can draw. */
+  /** Runs before the part is mounted afresh, so that it starts from a state that can render. */
   onRetry?: () => void;
   children?: ReactNode;
 }
 
 interface ErrorBoundaryState {
   failed: boolean;
-  // A new value draws the children as new elements, not as the ones that failed.
+  // A new value mounts the children as new elements, not as the ones that failed.
   attempt: number;
 }
 
@@ -34,7 +34,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     try {
       this.props.onRetry?.();
     } catch {
-      // The part is drawn afresh whatever the preparation did.
+      // The part is mounted afresh whatever the preparation did.
     }
     this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
   };

@@ -6,7 +6,7 @@ const { theme } = settings;
 export const RECOVERY_MESSAGE = 'Something went wrong while showing this screen.';
 export const RECOVERY_BUTTON = 'Try again';
 
-// Drawn in place of a part of the app that failed to draw. Plain styles of its own: the style
+// Rendered in place of a part of the app that failed to render. Plain styles of its own: the style
 // channel may be what failed.
 export function RecoveryView({ onRetry }: { onRetry: () => void }) {
   return (

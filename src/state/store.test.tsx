@@ -49,7 +49,7 @@ describe('the main store', () => {
     expect(state.menuItems).toBe(settings.vars.defaultMenuItems);
   });
 
-  it('redraws on an empty update, keeping the same action object', async () => {
+  it('re-renders on an empty update, keeping the same action object', async () => {
     const { hook, renders } = await renderStore();
     const { actions, state } = hook.result.current;
     const before = renders();

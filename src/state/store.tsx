@@ -76,8 +76,8 @@ export class Actions extends StoreActions<MainState> {}
 
 export type Store = StoreValue<MainState, Actions>;
 
-// The main state lives outside React, so that a reader can take only what it draws (a menu
-// entry its active flag, the menu its entries): an update redraws the readers whose part
+// The main state lives outside React, so that a reader can take only what it renders (a menu
+// entry its active flag, the menu its entries): an update re-renders the readers whose part
 // changed, not every reader of the store. The derived fields are worked out once per state,
 // each only when its inputs changed.
 export class MainStore {
@@ -144,7 +144,7 @@ export function StoreProvider({ children }: { children?: ReactNode }) {
 }
 
 /**
- * One part of the main state, with its derived fields: the reader draws again only when the
+ * One part of the main state, with its derived fields: the reader re-renders only when the
  * part changes (compared with Object.is), so a selector returns a field or a value worked out
  * from fields, never a new record.
  */
@@ -154,14 +154,14 @@ export function useStoreSelector<T>(select: (state: MainStateWithDerived) => T):
 }
 
 /**
- * The main state as the next redraw will show it, for a handler that must act on it before
- * that redraw (which a reader of the store always waits for).
+ * The main state as the next render will show it, for a handler that must act on it before
+ * that render (which a reader of the store always waits for).
  */
 export function useStoreReader(): () => MainStateWithDerived {
   return useContext(StoreContext).store.getSnapshot;
 }
 
-/** The actions of the main store, for a reader that draws nothing of its state. */
+/** The actions of the main store, for a reader that renders nothing of its state. */
 export function useStoreActions(): Actions {
   return useContext(StoreContext).actions;
 }
@@ -188,7 +188,7 @@ export function deriveIsTradium(urlCurrent: string): boolean {
   }
 }
 
-/** The whole main state with its derived fields: the reader draws again at every update. */
+/** The whole main state with its derived fields: the reader re-renders at every update. */
 export function useStore(): StoreValue<MainStateWithDerived, Actions> {
   const { actions, store } = useContext(StoreContext);
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot);

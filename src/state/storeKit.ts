@@ -7,7 +7,7 @@ export interface UpdateAction<S> {
 }
 
 // Shallow merge: every field of the payload replaces the field of the same name, a field
-// given as undefined becomes absent, and every update yields a new record (and a redraw).
+// given as undefined becomes absent, and every update yields a new record (and a re-render).
 export function storeReducer<S>(state: S, action: UpdateAction<S>): S {
   if (action.type !== ActionType.Update) return state;
   return { ...state, ...action.payload };

@@ -10,14 +10,14 @@ import { Text } from 'react-native';
 import { useLatest } from './useLatest';
 
 // A child that suspends until its promise settles, so React keeps the screen it has and throws
-// the new redraw away.
+// the new render away.
 const never = new Promise<never>(() => {});
 function Waiting({ wait }: { wait: boolean }) {
   if (wait) throw never;
   return null;
 }
 
-// The reference a handler made at the first redraw would hold.
+// The reference a handler made at the first render would hold.
 let held: MutableRefObject<string> | undefined;
 const hold = (ref: MutableRefObject<string>) => {
   held ??= ref;
@@ -45,16 +45,16 @@ beforeEach(() => {
 });
 
 describe('useLatest', () => {
-  it('gives a handler made once the value of the latest committed redraw', async () => {
+  it('gives a handler made once the value of the latest committed render', async () => {
     const screen = await render(app('Orders'));
     const ref = held!;
     await screen.rerender(app('Invoices'));
     expect(ref.current).toBe('Invoices');
   });
 
-  it('keeps the shown value when React throws a redraw away', async () => {
+  it('keeps the shown value when React throws a render away', async () => {
     const screen = await render(app('Orders'));
-    // A transition that suspends leaves "Orders" on the screen: its redraw is never committed.
+    // A transition that suspends leaves "Orders" on the screen: its render is never committed.
     await act(async () => startTransition(() => screen.rerender(app('Invoices', true))));
     expect(screen.getByText('Orders')).toBeTruthy();
     expect(held!.current).toBe('Orders');

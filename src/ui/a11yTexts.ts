@@ -1,6 +1,6 @@
 // What a screen reader says for the app's own chrome. Every label, hint and announcement lives
 // here, in plain words, so a translation has one place to replace. The portal page speaks for
-// itself; these texts cover only what the app draws.
+// itself; these texts cover only what the app renders.
 
 export const a11yTexts = {
   back: 'Back',

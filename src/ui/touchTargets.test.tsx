@@ -13,7 +13,7 @@ jest.mock('@react-navigation/native', () => require('../../test/chromeProbe').na
 
 const { baseUrl } = settings;
 
-// Everything in the drawn tree that reacts to a tap: touchables and pressables (they answer
+// Everything in the rendered tree that reacts to a tap: touchables and pressables (they answer
 // the responder) and pressable texts.
 function controls(): Node[] {
   const found: Node[] = [];

@@ -166,7 +166,7 @@ describe('the app on the real push library', () => {
     };
     const app = await renderApp();
     await flush();
-    // Once handled, the tap is forgotten: a portal screen drawn afresh does not open it again.
+    // Once handled, the tap is forgotten: a portal screen mounted afresh does not open it again.
     expect(callsTo('ExpoNotificationsEmitter')).toEqual([
       ['getLastNotificationResponse'],
       ['clearLastNotificationResponse'],

@@ -10,7 +10,7 @@ export function PdfView(props: PdfViewProps) {
   return <View testID="pdf-view" {...({ uri: props.uri } as object)} />;
 }
 
-/** The viewer of the latest redraw reports a failure to show its document. */
+/** The viewer of the latest render reports a failure to show its document. */
 export async function failPdf(): Promise<void> {
   const latest = pdfViews[pdfViews.length - 1];
   await act(async () => latest?.onError?.(new Error('corrupted pdf')));

@@ -7,7 +7,7 @@ import { forgetHistories } from './forgetHistories';
 import { measureProperty, runParameters } from './runs';
 
 // Whatever a page posts, in whatever order, no failure escapes the dispatcher, the whole app
-// stays drawn (header, portal web view, drawer menu, and the screens the messages open), and
+// stays rendered (header, portal web view, drawer menu, and the screens the messages open), and
 // the stores stay in the shapes the rest of the app reads. File transfers fail at once here:
 // the payloads name hosts that do not exist, and the property is about what the page sends,
 // not the network.
@@ -175,7 +175,7 @@ describe('messages from the page', () => {
     'never let a failure escape, leave the app drawn and the stores well-formed',
     async () => {
       const app = await renderApp();
-      // The page's menu button opens the drawer, whose menu is drawn from then on.
+      // The page's menu button opens the drawer, whose menu is mounted from then on.
       await app.portal().postMessage('SHOW_MENU');
       await flush();
       // Plain functions, not jest spies: a spy keeps every call, and the page logs large values.

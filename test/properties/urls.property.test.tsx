@@ -26,11 +26,11 @@ import { measureProperty, runParameters } from './runs';
 // Every URL the app is handed comes from outside: the page, a notification, a deep link, a
 // link in a web page. Whatever its text, the load rule sends it where the rules below say, and
 // no handler of the app lets a failure out.
-// The probe stands in for the header, which is drawn from the start (the menu is drawn only at
+// The probe stands in for the header, which is rendered from the start (the menu mounts only at
 // the drawer's first opening).
 jest.mock('../../src/ui/header/Header', () => require('../probe'));
 jest.mock('../../src/portal/useUniversalLinks', () => require('../probe'));
-// The chrome is drawn under every page message in the page-messages property; here it would
+// The chrome is rendered under every page message in the page-messages property; here it would
 // only make each drawn case dearer.
 jest.mock('../../src/ui/menu/Menu', () => ({ Menu: () => null }));
 jest.mock('../../src/ui/header/ExternalHeader', () => ({ ExternalHeader: () => null }));
@@ -305,7 +305,7 @@ describe('where a URL from outside goes', () => {
 });
 
 // A few cases through the whole app: the portal web view's load decision carries out what the
-// rule says, and no handler fails on any text. Each draws the app several times over (some
+// rule says, and no handler fails on any text. Each renders the app several times over (some
 // 30 ms), so they are few, whatever the number of cases asked of the rule.
 const DRAWN_CASES = 40;
 

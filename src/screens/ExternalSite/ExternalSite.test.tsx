@@ -29,7 +29,7 @@ async function openPage(payload: Parameters<typeof openExternalSite>[0] = {}) {
   return { screen, key, site: webViewOf(PAGE) };
 }
 
-// Screens stay mounted once shown; the focused secondary screen's header is the last drawn.
+// Screens stay mounted once shown; the focused secondary screen's header is the last rendered.
 async function press(screen: Screen, testID: string) {
   const buttons = screen.getAllByTestId(testID);
   await fireEvent.press(buttons[buttons.length - 1]);

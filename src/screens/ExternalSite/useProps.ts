@@ -1,5 +1,5 @@
 // Controller of the external-site screen: a page outside the portal in a web view of its own.
-// Handlers read the latest redraw's state through stateRef, so the back button and the share
+// Handlers read the latest render's state through stateRef, so the back button and the share
 // sheet act on what is shown now, not on what was shown when the handler was made.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';

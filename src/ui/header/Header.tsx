@@ -7,8 +7,8 @@ import { HeaderWrapper } from './HeaderWrapper';
 import { TradiumHeader } from './TradiumHeader/TradiumHeader';
 
 // The portal screen's header. On a narrow window the page's open chat needs every line, so
-// the header gives way to an empty strip until the chat closes. It draws again only when what
-// it reads changes, not with every redraw of the portal screen around it.
+// the header gives way to an empty strip until the chat closes. It re-renders only when what
+// it reads changes, not with every re-render of the portal screen around it.
 export const Header = memo(function Header() {
   const { width } = useWindowDimensions();
   const isChatOpen = useStoreSelector((state) => state.isChatOpen);

@@ -12,7 +12,7 @@ export interface IconButtonProps {
   fill: string;
   accessibilityLabel: string;
   accessibilityRole?: 'button' | 'link';
-  // The space the style draws around the icon on each side: the button is the icon and this
+  // The space the style leaves around the icon on each side: the button is the icon and this
   // space, and a finger may hit around it where that is smaller than a finger.
   spacing: number;
   style: StyleProp<ViewStyle>;

@@ -3,7 +3,7 @@ import { settings } from '../../settings';
 import { a11yTexts } from '../a11yTexts';
 
 export function FullScreenLoader() {
-  // Measured once, when drawn: the loader covers the window as it was then.
+  // Measured once, at mount: the loader covers the window as it was then.
   const { width, height } = useWindowDimensions();
   return (
     <View style={[styles.wrapper, { width, height }]} testID="full-screen-loader">

@@ -10,7 +10,7 @@ jest.mock('../../state/store', () => require('../../../test/chromeProbe').storeW
 const { baseUrl, theme } = settings;
 
 const container = () => screen.getByTestId('pull-to-refresh');
-// The refresh control as the container was given it (the stand-in of the UI kit draws it bare).
+// The refresh control as the container was given it (the stand-in of the UI kit renders it bare).
 const control = () => container().props.refreshControl.props as RefreshControlProps;
 
 async function pull() {

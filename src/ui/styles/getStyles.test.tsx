@@ -36,9 +36,9 @@ describe('getStyles', () => {
 describe('the style channel of the root', () => {
   afterEach(resetWindow);
 
-  it('keeps the same style objects across redraws and follows a new window size', async () => {
+  it('keeps the same style objects across re-renders and follows a new window size', async () => {
     await renderApp();
-    // The menu is drawn at the drawer's first opening.
+    // The menu mounts at the drawer's first opening.
     await openDrawer();
     const menu = () => screen.getByTestId('menu', { includeHiddenElements: true });
     const first = menu().props.style;
