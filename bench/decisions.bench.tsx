@@ -83,6 +83,11 @@ const STEPS: { within: string; open: string }[] = [
 
 const figures: Figure[] = [];
 
+// A load the app lets go ahead may replace the page before the script's result is back.
+function leftByNavigation(error: Error): void {
+  if (!/Execution context was destroyed/.test(error.message)) throw error;
+}
+
 // As the web view hands an address over: with the page's characters percent-encoded.
 const heard = (view: ChromiumView, url: string) => {
   const asked = new URL(url).href;
@@ -141,13 +146,17 @@ describe.each<MessagePath>(['listener', 'interface'])('on the %s web view', (pat
         const before = { answers: view.answers.length, undecided: view.undecided.length };
         let unheard = 0;
         for (const step of STEPS) {
-          await view.page!.evaluate(({ within: address, open: href }) => {
-            history.pushState(null, '', address);
-            location.assign(href);
-          }, step);
+          await view
+            .page!.evaluate(({ within: address, open: href }) => {
+              history.pushState(null, '', address);
+              location.assign(href);
+            }, step)
+            .catch(leftByNavigation);
           await waitUntil(() => heard(view, step.open), 'the decision', 20_000).catch(() => {
             unheard += 1;
           });
+          // As above: a load let through has left the portal.
+          if (view.undecided.length > before.undecided) break;
         }
         await elapse(500);
         figure(`${path}, long addresses after it, drawer ${drawer}`, view, before, unheard);

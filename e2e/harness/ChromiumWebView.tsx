@@ -56,6 +56,13 @@ export { inTurn, quiesce } from './turns';
  */
 export type MessagePath = 'listener' | 'interface' | 'ios';
 
+// A message of the page's, by the page's clock, and when the harness handed it to the app.
+interface PageMessage {
+  postedAt: number;
+  handedAt: number;
+  delivered: Promise<void>;
+}
+
 /** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: Android's wait for the app's answer. */
 export const SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 250;
 
@@ -165,6 +172,7 @@ export class ChromiumView implements RoutedView {
   private ops: Promise<void>;
   // The platform's channel hands messages over one after another, in the order posted.
   private delivering: Promise<void> = Promise.resolve();
+  private pageMessages: PageMessage[] = [];
   private cdp?: CDPSession;
   private appLoad?: { url?: string; headers: Record<string, string>; used?: boolean };
   private documentPending = false;
@@ -207,16 +215,17 @@ export class ChromiumView implements RoutedView {
     page.on('pageerror', (error) => this.errors.push(String(error)));
     page.on('popup', (popup) => void popup.close().catch(() => {}));
     if (this.props.onMessage) {
-      await page.exposeBinding('__tilPostMessage', (source, data: unknown) => {
-        this.onPageMessage(source.frame, String(data));
+      await page.exposeBinding('__tilPostMessage', (source, data: unknown, at: unknown) => {
+        this.onPageMessage(source.frame, String(data), Number(at));
       });
       // The channel object is the platform's; the window property that holds it is the page's
       // to replace, as with the platform web views. On Android every frame has it
       // (addWebMessageListener for every origin, or addJavascriptInterface); on iOS only the
       // main frame (a forMainFrameOnly user script), over a message handler in every frame.
       await page.addInitScript((path: MessagePath) => {
-        const post = (window as unknown as { __tilPostMessage(d: string): void }).__tilPostMessage;
-        const postMessage = (data: unknown) => post(String(data));
+        const post = (window as unknown as { __tilPostMessage(d: string, at: number): void })
+          .__tilPostMessage;
+        const postMessage = (data: unknown) => post(String(data), Date.now());
         // The message listener's object (WebViewCompat.addWebMessageListener's injected object)
         // also takes listeners for the app's replies; RNCWebViewBridge has postMessage alone.
         const channel = Object.freeze(
@@ -444,7 +453,7 @@ export class ChromiumView implements RoutedView {
     }).catch((error: unknown) => this.errors.push(`${String(name)}: ${String(error)}`));
   }
 
-  private onPageMessage(frame: Frame, data: string): void {
+  private onPageMessage(frame: Frame, data: string, postedAt: number): void {
     const page = this.page!;
     const mainFrame = frame === page.mainFrame();
     const frameUrl = frame.url();
@@ -465,9 +474,34 @@ export class ChromiumView implements RoutedView {
           ? page.url()
           : frameUrl;
     const state = this.navState();
-    this.delivering = this.delivering.then(async () => {
-      this.emit('onMessage', { ...(await state), url, data });
+    const message: PageMessage = { postedAt, handedAt: 0, delivered: Promise.resolve() };
+    this.delivering = message.delivered = this.delivering.then(async () => {
+      const nav = await state;
+      message.handedAt = Date.now();
+      this.emit('onMessage', { ...nav, url, data });
     });
+    this.pageMessages = this.pageMessages.filter(
+      (m) => m.handedAt === 0 || m.postedAt > postedAt - 10_000,
+    );
+    this.pageMessages.push(message);
+  }
+
+  // The platform queues what the page posted and the should-start-load question for the
+  // app's thread in the order they happened, and that thread takes them in turn (Android:
+  // RNCWebViewBridge.postMessage hands the message to the web view's thread, which dispatches
+  // the message event, and RNCWebViewClient.shouldOverrideUrlLoading asks from that thread;
+  // iOS: RNCWebViewImpl's userContentController:didReceiveScriptMessage: and
+  // decidePolicyForNavigationAction both run on the main thread). So what the page posted
+  // before its load asked reaches the app first, and the wait for the answer runs while the
+  // app handles it. This process hears both later than the phone's app would (a message of megabytes
+  // crosses Chromium's debugging pipe and is read here first, in front of the question), so
+  // the wait is timed from the later of the question and the moment the app had the last of
+  // those messages; what the app then spends on them counts against the answer.
+  private async messagesBefore(requested: number): Promise<number> {
+    const before = this.pageMessages.filter((m) => m.postedAt <= requested);
+    if (before.length === 0) return requested;
+    await before[before.length - 1].delivered;
+    return Math.max(requested, ...before.map((m) => m.handedAt));
   }
 
   // ---- RoutedView ----
@@ -526,7 +560,7 @@ export class ChromiumView implements RoutedView {
       this.props.originWhitelist ?? defaultOriginWhitelist,
       this.props.onShouldStartLoadWithRequest,
     );
-    const asked = Math.min(requested ?? Infinity, Date.now());
+    const asked = await this.messagesBefore(Math.min(requested ?? Infinity, Date.now()));
     inTurn(() => decideInJs({ nativeEvent: event } as never)).catch((error: unknown) => {
       this.errors.push(`onShouldStartLoadWithRequest: ${String(error)}`);
       answer(true);
