@@ -74,33 +74,32 @@ function unpublishable(catalogue: Catalogue, root: string, tenant: string, kind:
   return undefined;
 }
 
-// The runtime version `eas update` gives the update, and the project's fingerprint, as
-// expo-updates' own CLI works them out with the build's variables.
+// The runtime version `eas update` gives the update, as expo-updates' own CLI works it out with
+// the build's variables. Under the builds' fingerprint policy it is the project's fingerprint,
+// and the CLI names the sources it hashed; under any other policy it names none. (Asking the
+// CLI for the fingerprint besides would hash the project a second time, for the same answer.)
 async function runtimeVersionOf(root: string, env: NodeJS.ProcessEnv, platform: Platform) {
   const cli = join(root, 'node_modules', '.bin', 'expo-updates');
-  const json = async (command: string) => {
-    let stdout: string;
-    try {
-      ({ stdout } = await run(cli, [command, '--platform', platform], {
-        cwd: root,
-        env,
-        maxBuffer: 64 * 1024 * 1024,
-      }));
-    } catch (error) {
-      // The app config refused the build's variables (a release without its Firebase file,
-      // say): what it says is what to fix.
-      const said = String((error as { stderr?: string }).stderr ?? '').trim();
-      throw new UpdateInputError(
-        `The ${platform} app config of ${env.EXPO_PUBLIC_TENANT} could not be read: ${said || (error as Error).message}`,
-      );
-    }
-    return JSON.parse(stdout.slice(stdout.indexOf('{'))) as Record<string, unknown>;
+  let stdout: string;
+  try {
+    ({ stdout } = await run(cli, ['runtimeversion:resolve', '--platform', platform], {
+      cwd: root,
+      env,
+      maxBuffer: 64 * 1024 * 1024,
+    }));
+  } catch (error) {
+    // The app config refused the build's variables (a release without its Firebase file,
+    // say): what it says is what to fix.
+    const said = String((error as { stderr?: string }).stderr ?? '').trim();
+    throw new UpdateInputError(
+      `The ${platform} app config of ${env.EXPO_PUBLIC_TENANT} could not be read: ${said || (error as Error).message}`,
+    );
+  }
+  const resolved = JSON.parse(stdout.slice(stdout.indexOf('{'))) as Record<string, unknown>;
+  return {
+    runtimeVersion: resolved.runtimeVersion,
+    isFingerprint: Array.isArray(resolved.fingerprintSources),
   };
-  const [resolved, fingerprint] = await Promise.all([
-    json('runtimeversion:resolve'),
-    json('fingerprint:generate'),
-  ]);
-  return { runtimeVersion: resolved.runtimeVersion, fingerprint: fingerprint.hash };
 }
 
 export interface PlanOptions {
@@ -144,10 +143,10 @@ export async function planUpdates(
       const tenantEnv = buildEnv(env, tenant, kind);
       const runtimeVersions = {} as Record<Platform, string>;
       for (const platform of PLATFORMS) {
-        const { runtimeVersion, fingerprint } = await runtimeVersionOf(root, tenantEnv, platform);
-        if (typeof runtimeVersion !== 'string' || runtimeVersion !== fingerprint) {
+        const { runtimeVersion, isFingerprint } = await runtimeVersionOf(root, tenantEnv, platform);
+        if (typeof runtimeVersion !== 'string' || !isFingerprint) {
           throw new UpdateInputError(
-            `${tenant}'s ${platform} runtime version (${String(runtimeVersion)}) is not the project's fingerprint (${String(fingerprint)}): its builds would not take this update.`,
+            `${tenant}'s ${platform} runtime version (${String(runtimeVersion)}) is not the project's fingerprint: its builds would not take this update.`,
           );
         }
         runtimeVersions[platform] = runtimeVersion;
