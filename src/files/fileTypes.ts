@@ -1,6 +1,8 @@
 // What the app knows about files: which URLs open in the file preview and which viewer shows a
 // file (its type flags). Pure rules; every input yields a result.
 
+import { readUrl } from '../settings/urlReading';
+
 export const ARCHIVE_FILE_EXTENSIONS = ['7z', 'bz2', 'gz', 'rar', 'tar', 'xz', 'zip'];
 export const AUDIO_FILE_EXTENSIONS = ['aac', 'flac', 'm4a', 'mp3', 'ogg', 'wav'];
 export const BOOK_FILE_EXTENSIONS = ['djvu', 'epub'];
@@ -57,7 +59,7 @@ export function getFileExtension(name: string): string {
 export function getFilenameFromUrl(url: string): string {
   let pathname: string;
   try {
-    pathname = new URL(url).pathname;
+    pathname = readUrl(url).pathname;
   } catch {
     return '';
   }

@@ -6,6 +6,8 @@
 // another site that merely carries these words in its path or query is that site's page, and
 // must not show under the app's own header. Google serves these hosts over https alone.
 
+import { readUrl, type UrlReading } from './urlReading';
+
 // Google's own domains, as Google publishes them (https://www.google.com/supported_domains, in
 // its order): google.com and the country domains. The account service answers on each, since a
 // sign-in sets the session on every domain the user has used (accounts.google.de/accounts/SetSID).
@@ -57,7 +59,7 @@ function inOrder(text: string, words: string[]): boolean {
   return true;
 }
 
-function accountPages(url: URL): string[][] | undefined {
+function accountPages(url: UrlReading): string[][] | undefined {
   if (url.protocol !== 'https:' || url.port !== '' || url.username || url.password)
     return undefined;
   if (GOOGLE_ACCOUNT_HOSTS.has(url.hostname)) return GOOGLE_PAGES;
@@ -67,9 +69,9 @@ function accountPages(url: URL): string[][] | undefined {
 
 /** Whether a URL is a sign-in page that loads inside the portal web view. */
 export function isSignInUrl(input: string, portalOrigin: string): boolean {
-  let url: URL;
+  let url: UrlReading;
   try {
-    url = new URL(input);
+    url = readUrl(input);
   } catch {
     return false;
   }
