@@ -4,9 +4,11 @@
 // undecided. These figures count such loads, and the latest answer, on both Android web views,
 // with a menu of 6,000 entries of distinct 2,000-character active patterns and linking
 // patterns at their bounds: as the menu arrives (drawer closed, then open), and for addresses
-// long, non-ASCII and attack-like while the page's own address changes. In this build the
-// harness decodes each message on the app's thread (a 12 MB menu is read two or three times
-// over before the app sees it), which a phone's web view does on its own.
+// long, non-ASCII and attack-like while the page's own address changes. The harness times
+// each wait from the later of the question and the app's having what the page posted before
+// it (ChromiumWebView.messagesBefore): here a 12 MB message crosses Chromium's debugging pipe
+// and is read on the app's thread in front of the question, which a phone's web view does on
+// its own.
 import { screen, within } from '@testing-library/react-native';
 import {
   elapse,
