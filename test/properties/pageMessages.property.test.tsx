@@ -118,35 +118,59 @@ const message = fc.oneof(
     .map(([name, rest]) => name + rest),
 );
 
+// The stores in the shapes the rest of the app reads: whatever is not, named field by field,
+// in one expectation. (An expect() per field of every menu entry made the expectations near
+// half of each case's time, each taking a stack trace and building its matchers.)
 function expectWellFormed(
   state: ReturnType<Awaited<ReturnType<typeof renderApp>>['store']>['state'],
 ) {
-  expect(Array.isArray(state.menuItems)).toBe(true);
-  for (const item of state.menuItems) {
-    expect(item !== null && typeof item === 'object' && !Array.isArray(item)).toBe(true);
+  const wrong: string[] = [];
+  const check = (holds: boolean, what: string) => void (holds || wrong.push(what));
+  const optionalText = (value: unknown) => value === undefined || typeof value === 'string';
+  check(Array.isArray(state.menuItems), 'menuItems is not a list');
+  for (const [index, item] of (Array.isArray(state.menuItems) ? state.menuItems : []).entries()) {
+    const at = `menuItems[${index}]`;
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) {
+      wrong.push(`${at} is not a record`);
+      continue;
+    }
     for (const field of ['type', 'text', 'url', 'activeReg', 'iconId', 'iconColor'] as const) {
-      expect(['string', 'undefined']).toContain(typeof item[field]);
+      check(optionalText(item[field]), `${at}.${field} is a ${typeof item[field]}`);
     }
     for (const field of ['iconOpacity', 'iconSize'] as const) {
-      expect(item[field] === undefined || Number.isFinite(item[field])).toBe(true);
+      const value = item[field];
+      check(value === undefined || Number.isFinite(value), `${at}.${field} is ${String(value)}`);
     }
     // A badge is a count the app can draw, or a label that is not blank.
     const { badge } = item;
-    if (typeof badge === 'string') expect(badge.trim()).not.toBe('');
-    else expect(badge === undefined || (Number.isInteger(badge) && badge >= 0)).toBe(true);
+    if (typeof badge === 'string') check(badge.trim() !== '', `${at}.badge is blank`);
+    else {
+      const count = badge === undefined || (Number.isInteger(badge) && badge >= 0);
+      check(count, `${at}.badge is ${String(badge)}`);
+    }
   }
-  expect(Array.isArray(state.linkingRegs)).toBe(true);
-  for (const pattern of state.linkingRegs) expect(typeof pattern.test).toBe('function');
-  expect(Number.isFinite(state.cartBadgeCount)).toBe(true);
-  expect(Number.isFinite(state.menuBadgeCount)).toBe(true);
-  expect(typeof state.menuBadgeCount).toBe('number');
-  expect(typeof state.isAuthenticated).toBe('boolean');
-  expect(['string', 'undefined']).toContain(typeof state.backLink);
-  expect(['string', 'undefined']).toContain(typeof state.headerTitle);
-  expect(typeof state.privacyPolicyURL).toBe('string');
-  expect(typeof state.termsOfServiceURL).toBe('string');
-  expect(typeof state.urlCurrent).toBe('string');
-  expect(typeof state.urlInitial).toBe('string');
+  check(Array.isArray(state.linkingRegs), 'linkingRegs is not a list');
+  for (const [index, pattern] of (state.linkingRegs ?? []).entries()) {
+    check(typeof pattern.test === 'function', `linkingRegs[${index}] cannot test`);
+  }
+  check(Number.isFinite(state.cartBadgeCount), `cartBadgeCount is ${state.cartBadgeCount}`);
+  check(
+    typeof state.menuBadgeCount === 'number' && Number.isFinite(state.menuBadgeCount),
+    `menuBadgeCount is ${String(state.menuBadgeCount)}`,
+  );
+  check(typeof state.isAuthenticated === 'boolean', 'isAuthenticated is not a boolean');
+  for (const field of ['backLink', 'headerTitle'] as const) {
+    check(optionalText(state[field]), `${field} is a ${typeof state[field]}`);
+  }
+  for (const field of [
+    'privacyPolicyURL',
+    'termsOfServiceURL',
+    'urlCurrent',
+    'urlInitial',
+  ] as const) {
+    check(typeof state[field] === 'string', `${field} is a ${typeof state[field]}`);
+  }
+  expect(wrong).toEqual([]);
 }
 
 // What a user sees whatever the page sent: the header, the portal web view and the drawer's
