@@ -13,7 +13,7 @@ import { useStoreFilePreview } from '../state/storeFilePreview';
 import { useLatest } from '../state/useLatest';
 import { uniqueId } from '../rules/uniqueId';
 import {
-  getUrl,
+  readAddress,
   getUrlWithDomain,
   getUrlWithoutDomain,
   isAppUrl,
@@ -75,7 +75,7 @@ function debug(label: string, ...values: unknown[]): void {
 
 // The path of a portal URL; undefined for any other URL, and for none.
 function portalPath(url: string | undefined | null): string | undefined {
-  return url && isPortalUrl(url) ? getUrl(url).pathname : undefined;
+  return url && isPortalUrl(url) ? readAddress(url).pathname : undefined;
 }
 
 function withDomain(url: string | undefined | null): string | undefined {

@@ -6,6 +6,7 @@
 // reads it too: "https:///etc/passwd" is "https://etc/passwd" to the WHATWG parser, and has no
 // host (so goes to loadFileURL) on iOS.
 import { settings } from '../settings';
+import { readUrl } from '../settings/urlReading';
 
 const WEB_ADDRESS = /^https?:\/\/[^/\\?#]/i;
 
@@ -15,7 +16,7 @@ export function externalPageRefusal(url: string): string | undefined {
   if (url === '') return undefined;
   if (WEB_ADDRESS.test(url)) {
     try {
-      const { protocol, hostname } = new URL(url);
+      const { protocol, hostname } = readUrl(url);
       if ((protocol === 'http:' || protocol === 'https:') && hostname !== '') return undefined;
     } catch {
       // not an address at all

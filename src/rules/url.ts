@@ -36,7 +36,11 @@ interface UrlParts {
 const KEPT_READINGS = 4;
 const readings = new Map<string, UrlParts>();
 
-function partsOf(input?: string | null): UrlParts {
+/**
+ * The address as the portal's rules read it (getUrl without a cache parameter), as plain
+ * values; throws the parser's error for input it cannot resolve.
+ */
+export function readAddress(input?: string | null): UrlParts {
   // Relative addresses are read against the portal's address of the moment.
   const key = `${settings.baseUrl} ${input || '/'}`;
   const kept = readings.get(key);
@@ -49,16 +53,16 @@ function partsOf(input?: string | null): UrlParts {
 }
 
 export function getUrlWithDomain(input?: string | null, cache = true): string {
-  return cache ? getUrl(input, cache).href : partsOf(input).href;
+  return cache ? getUrl(input, cache).href : readAddress(input).href;
 }
 
 export function getUrlWithoutDomain(input?: string | null, cache = true): string {
-  const url = cache ? getUrl(input, cache) : partsOf(input);
+  const url = cache ? getUrl(input, cache) : readAddress(input);
   return `${url.pathname}${url.search}${url.hash}`;
 }
 
 export function isAppUrl(input?: string | null): boolean {
-  const url = partsOf(input);
+  const url = readAddress(input);
   return url.origin === PORTAL_ORIGIN && !url.pathname.startsWith('/ex/');
 }
 

@@ -11,7 +11,7 @@ import type { PushNotification } from '../platform/notifications';
 import { StoreActions, storeReducer, type StoreValue, type UpdateAction } from './storeKit';
 import { badgeCount, type MobileMenuItem } from '../bridge/records';
 import { firstWebViewKey } from '../rules/uniqueId';
-import { getUrl, isTradiumPathname } from '../rules/url';
+import { isTradiumPathname, readAddress } from '../rules/url';
 import type { PagePattern } from '../bridge/pagePattern';
 
 export interface MainState {
@@ -182,7 +182,7 @@ export function deriveMenuFields(menuItems: MobileMenuItem[]) {
 
 export function deriveIsTradium(urlCurrent: string): boolean {
   try {
-    return isTradiumPathname(getUrl(urlCurrent).pathname);
+    return isTradiumPathname(readAddress(urlCurrent).pathname);
   } catch {
     return false;
   }

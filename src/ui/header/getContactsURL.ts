@@ -1,4 +1,4 @@
-import { getUrl } from '../../rules/url';
+import { readAddress } from '../../rules/url';
 
 const CONTACTS_FRAGMENT = '#contacts';
 
@@ -6,7 +6,7 @@ const CONTACTS_FRAGMENT = '#contacts';
 // A current URL that cannot be read points at the contacts of the portal home.
 export function getContactsURL(url?: string | null): string {
   try {
-    const { pathname, search } = getUrl(url);
+    const { pathname, search } = readAddress(url);
     return `${pathname}${search}${CONTACTS_FRAGMENT}`;
   } catch {
     return `/${CONTACTS_FRAGMENT}`;
