@@ -9,6 +9,7 @@
 // it (ChromiumWebView.messagesBefore): here a 12 MB message crosses Chromium's debugging pipe
 // and is read on the app's thread in front of the question, which a phone's web view does on
 // its own.
+import { URL as NodeURL } from 'node:url';
 import { screen, within } from '@testing-library/react-native';
 import {
   elapse,
@@ -90,9 +91,10 @@ function leftByNavigation(error: Error): void {
   if (!/Execution context was destroyed/.test(error.message)) throw error;
 }
 
-// As the web view hands an address over: with the page's characters percent-encoded.
+// As the web view hands an address over: with the page's characters percent-encoded (by
+// Node's parser, as the harness reads addresses: see e2e/harness/session.ts).
 const heard = (view: ChromiumView, url: string) => {
-  const asked = new URL(url).href;
+  const asked = new NodeURL(url).href;
   return [...view.answers, ...view.undecided].some((a) => a.url === asked);
 };
 

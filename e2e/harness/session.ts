@@ -2,6 +2,7 @@
 // store) per test. Every request of the tenant's portal origin and of the simulated external
 // origin is answered by portal-sim, so the app runs unchanged against the local portal.
 import http from 'node:http';
+import { URL as NodeURL } from 'node:url';
 import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 import { startPortalSim, type PortalSim, type RunningPortalSim } from '../../portal-sim';
 import { settings } from '../../src/settings';
@@ -183,10 +184,14 @@ export function guardRoutes(target: Page | BrowserContext, s: Session = session(
   Object.assign(target, { route: guardedRoute, unroute: guardedUnroute });
 }
 
+// The harness reads addresses with Node's own parser: the test environment's global URL is
+// the app's (Expo's whatwg-url-minimum), a script on the app's thread, and what the harness
+// spends there is no work of a phone's app (a 2,000-character address outside ASCII took
+// about 25 ms a reading in the test build, in front of the app's answer).
 async function handleRoute(s: Session, route: Route, request: Request): Promise<void> {
-  let url: URL;
+  let url: NodeURL;
   try {
-    url = new URL(request.url());
+    url = new NodeURL(request.url());
   } catch {
     return route.abort('addressunreachable');
   }
@@ -218,7 +223,7 @@ async function handleRoute(s: Session, route: Route, request: Request): Promise<
   if (response.status >= 300 && response.status < 400 && location) {
     // The browser would not route the request a fulfilled redirect leads to, so the harness
     // follows it itself: cookies first, then a fresh navigation (or request) to the target.
-    const target = new URL(location, url);
+    const target = new NodeURL(location, url);
     await applySetCookies(s.context, url, response.headers);
     if (view && mainDocument) {
       view.redirected(request, target.href);
