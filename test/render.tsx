@@ -1,5 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import { useContext, useLayoutEffect } from 'react';
+// The SVG stand-in loads the library on its first drawing (see fakes/svg.tsx), which would put
+// its hundred-odd modules into the first test of every file that draws the app; they load here,
+// with the app's own modules, before any test's time runs.
+import 'react-native-svg';
 import { AppWrapper } from '../src/root/AppWrapper';
 import * as mainStore from '../src/state/store';
 import { settings } from '../src/settings';
