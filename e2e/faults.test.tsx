@@ -3,6 +3,7 @@
 // lost during a soft navigation, a burst of navigation requests and a flood of messages.
 import { fireEvent, screen } from '@testing-library/react-native';
 import { getFileCacheDir } from '../src/files/fileService';
+import { NAVIGATION_FEEDBACK_TIMEOUT } from '../src/portal/useNavigation';
 import { alerts } from '../test/fakes/alert';
 import { pressBack } from '../test/fakes/backButton';
 import { entries, files } from '../test/fakes/files';
@@ -223,11 +224,24 @@ story(
 story(
   'twenty navigation requests in quick succession, some confirmed: each timer ends as it should',
   async () => {
+    // The app gives the page a second to confirm each request. Here every confirmation crosses
+    // Chromium's debugging pipe and this process's queue first, which on a machine running
+    // every test file at once took longer than that (confirmed requests were loaded afresh):
+    // the story is about which timers end how, so the app's second is made four.
+    const realSetTimeout = global.setTimeout;
+    const stretched = jest
+      .spyOn(global, 'setTimeout')
+      .mockImplementation(((run: () => void, ms?: number, ...rest: unknown[]) =>
+        realSetTimeout(
+          run,
+          ms === NAVIGATION_FEEDBACK_TIMEOUT ? 4 * ms : ms,
+          ...rest,
+        )) as unknown as typeof setTimeout);
     const errors = jest.spyOn(console, 'error');
     const first = await readyPortal();
     // The page confirms the first ten requests and the even ones after them. The first
     // unconfirmed one's timer replaces this page, so the requests still to come must reach the
-    // app within its second: on a busy machine the first few requests are the slow ones.
+    // app within its time: on a busy machine the first few requests are the slow ones.
     await first.page!.evaluate(`(() => {
     window.__asked = [];
     window.tilMobileAppProxy.navigate = (path, id) => {
@@ -249,7 +263,9 @@ story(
     expect(new Set(asked.map(([, id]) => id)).size).toBe(20);
 
     // Past every timer: the unconfirmed ones were hard-loaded, the newest of them last.
-    await elapse(1500);
+    await elapse(4 * NAVIGATION_FEEDBACK_TIMEOUT + 500);
+    expect(stretched).toHaveBeenCalledWith(expect.any(Function), NAVIGATION_FEEDBACK_TIMEOUT);
+    stretched.mockRestore();
     const loaded = (v: ChromiumView) => {
       const uri = (v.props.source as { uri?: string } | undefined)?.uri ?? '';
       return new URL(uri).searchParams.get('n');
