@@ -1,4 +1,5 @@
 import { PORTAL_ORIGIN, settings } from '../settings';
+import { lastReadings } from '../settings/urlReading';
 import { compilePagePattern, listRefusal, type PagePattern } from '../bridge/pagePattern';
 import { uniqueId } from './uniqueId';
 
@@ -30,11 +31,9 @@ interface UrlParts {
   hash: string;
 }
 
-// One load's decision asks these of the same address several times, and reading a long one
-// is costly (an address of 20,000 characters took 13-32 ms a reading in Node, more in the
-// test build): the last few readings without a cache parameter are kept, as plain values.
-const KEPT_READINGS = 4;
-const readings = new Map<string, UrlParts>();
+// Kept as readUrl keeps its readings (src/settings/urlReading.ts): one load's decision asks
+// these of the same address several times.
+const readings = lastReadings<UrlParts>();
 
 /**
  * The address as the portal's rules read it (getUrl without a cache parameter), as plain
@@ -42,14 +41,10 @@ const readings = new Map<string, UrlParts>();
  */
 export function readAddress(input?: string | null): UrlParts {
   // Relative addresses are read against the portal's address of the moment.
-  const key = `${settings.baseUrl} ${input || '/'}`;
-  const kept = readings.get(key);
-  if (kept) return kept;
-  const { href, origin, pathname, search, hash } = getUrl(input);
-  const parts = { href, origin, pathname, search, hash };
-  if (readings.size >= KEPT_READINGS) readings.delete(readings.keys().next().value!);
-  readings.set(key, parts);
-  return parts;
+  return readings(`${settings.baseUrl} ${input || '/'}`, () => {
+    const { href, origin, pathname, search, hash } = getUrl(input);
+    return { href, origin, pathname, search, hash };
+  });
 }
 
 export function getUrlWithDomain(input?: string | null, cache = true): string {

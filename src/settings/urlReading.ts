@@ -16,27 +16,39 @@ export interface UrlReading {
   readonly hash: string;
 }
 
-const KEPT = 4;
-const kept = new Map<string, UrlReading>();
+/**
+ * Keeps the last few readings by key, the oldest forgotten first; a reading that throws is not
+ * kept.
+ */
+export function lastReadings<T>(count = 4): (key: string, read: () => T) => T {
+  const kept = new Map<string, T>();
+  return (key, read) => {
+    const known = kept.get(key);
+    if (known !== undefined) return known;
+    const reading = read();
+    if (kept.size >= count) kept.delete(kept.keys().next().value!);
+    kept.set(key, reading);
+    return reading;
+  };
+}
+
+const readings = lastReadings<UrlReading>();
 
 /** The parser's reading of an absolute address; throws its error for one it cannot read. */
 export function readUrl(input: string): UrlReading {
-  const known = kept.get(input);
-  if (known) return known;
-  const url = new URL(input);
-  const reading: UrlReading = {
-    href: url.href,
-    origin: url.origin,
-    protocol: url.protocol,
-    username: url.username,
-    password: url.password,
-    hostname: url.hostname,
-    port: url.port,
-    pathname: url.pathname,
-    search: url.search,
-    hash: url.hash,
-  };
-  if (kept.size >= KEPT) kept.delete(kept.keys().next().value!);
-  kept.set(input, reading);
-  return reading;
+  return readings(input, () => {
+    const url = new URL(input);
+    return {
+      href: url.href,
+      origin: url.origin,
+      protocol: url.protocol,
+      username: url.username,
+      password: url.password,
+      hostname: url.hostname,
+      port: url.port,
+      pathname: url.pathname,
+      search: url.search,
+      hash: url.hash,
+    };
+  });
 }
