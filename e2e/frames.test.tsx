@@ -37,7 +37,8 @@ downloadsFromPortal(sim, [PORTAL_ORIGIN]);
 
 const EVIL_NUMBER = 'tel:+19005550199';
 const drawn = (text: string) => screen.queryAllByText(text, { includeHiddenElements: true });
-const foreignFrame = (portal: ChromiumView) => portal.page!.frame({ url: /\/embed\/offer$/ });
+const foreignFrame = (portal: ChromiumView) =>
+  portal.page!.frame({ url: /\/embed\/offer(\?late)?$/ });
 const frameStatus = (portal: ChromiumView) =>
   foreignFrame(portal)
     ?.textContent('#status')

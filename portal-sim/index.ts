@@ -15,6 +15,9 @@ import { BY_HAND_FRAME, BY_HAND_FRAME_PATH, BY_HAND_PATH, byHandPage } from './b
 import { DEFAULT_SWITCHES, type PortalSimSwitches } from './switches';
 import { receiveUpload, UPLOADS_PATH, type Upload } from './uploads';
 
+// How late the foreign frame's document comes when asked for so.
+const LATE_FRAME_MS = 500;
+
 export type { PortalSimSwitches } from './switches';
 export { UPLOAD_FORMS, UPLOAD_PAGE_PATH, type Upload } from './uploads';
 export { CART_COUNT, ORDERS_BADGE, growerMenu, partnerMenu } from './pages';
@@ -296,7 +299,7 @@ export function createPortalSim(options: PortalSimOptions = {}): PortalSim {
         200,
         'text/html; charset=utf-8',
         pathname === BY_HAND_PATH
-          ? byHandPage(query.has('offer') ? `${externalOrigin}/embed/offer` : undefined)
+          ? byHandPage(query.has('offer') ? `${externalOrigin}/embed/offer?late` : undefined)
           : BY_HAND_FRAME,
       );
       return true;
@@ -460,7 +463,10 @@ export function createPortalSim(options: PortalSimOptions = {}): PortalSim {
       return true;
     }
     if (url.pathname === '/embed/offer') {
-      send(res, 200, 'text/html; charset=utf-8', foreignFramePage());
+      // "late": as another site's document comes over a phone's network, after the portal
+      // page has started (this server answers the browser at once).
+      const late = url.searchParams.has('late') ? LATE_FRAME_MS : 0;
+      setTimeout(() => send(res, 200, 'text/html; charset=utf-8', foreignFramePage()), late);
       return true;
     }
     // The co-op's site also offers the season report. A browser (the preview) fetches it
