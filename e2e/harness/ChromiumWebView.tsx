@@ -459,7 +459,6 @@ export class ChromiumView implements RoutedView {
     const frameUrl = frame.url();
     this.posts.push({ data, frameUrl, mainFrame });
     const posted = data.replace(STAMP, '');
-    // The page's note that it took a stamp is the bridge's, not one of the page's messages.
     // The page's notes that it took a stamp or that it goes are the bridge's, not the page's.
     if (!posted.startsWith(STAMP_TAKEN) && !posted.startsWith(STAMP_LEFT)) {
       this.messages.push(posted);
@@ -493,10 +492,10 @@ export class ChromiumView implements RoutedView {
   // iOS: RNCWebViewImpl's userContentController:didReceiveScriptMessage: and
   // decidePolicyForNavigationAction both run on the main thread). So what the page posted
   // before its load asked reaches the app first, and the wait for the answer runs while the
-  // app handles it. This process hears both later than the phone's app would (a message of megabytes
-  // crosses Chromium's debugging pipe and is read here first, in front of the question), so
-  // the wait is timed from the later of the question and the moment the app had the last of
-  // those messages; what the app then spends on them counts against the answer.
+  // app handles it. This process hears both later than the phone's app would (a message of
+  // megabytes crosses Chromium's debugging pipe and is read here first, in front of the
+  // question), so the wait is timed from the later of the question and the moment the app had
+  // the last of those messages; what the app then spends on them counts against the answer.
   private async messagesBefore(requested: number): Promise<number> {
     const before = this.pageMessages.filter((m) => m.postedAt <= requested);
     if (before.length === 0) return requested;

@@ -1,5 +1,5 @@
 import { PORTAL_ORIGIN, settings } from '../settings';
-import { lastReadings } from '../settings/urlReading';
+import { lastReadings, type UrlReading } from '../settings/urlReading';
 import { compilePagePattern, listRefusal, type PagePattern } from '../bridge/pagePattern';
 import { uniqueId } from './uniqueId';
 
@@ -23,13 +23,7 @@ export function getUrl(input?: string | null, cache = false): URL {
   return url;
 }
 
-interface UrlParts {
-  href: string;
-  origin: string;
-  pathname: string;
-  search: string;
-  hash: string;
-}
+type UrlParts = Pick<UrlReading, 'href' | 'origin' | 'pathname' | 'search' | 'hash'>;
 
 // Kept as readUrl keeps its readings (src/settings/urlReading.ts): one load's decision asks
 // these of the same address several times.

@@ -1,7 +1,7 @@
 // When an entry's active pattern is first judged. Judging a page's pattern the first time
 // takes time in proportion to its length (about 22 ms for 2,000 characters on Hermes 0.12 on
-// the development machine, most of it the walk of its cost; a phone is slower), and menu
-// entries judge theirs as they render. A drawer of long patterns would hold the JS thread for
+// the development machine, most of it the walk of its cost), and menu entries judge theirs as
+// they render. A drawer of long patterns would hold the JS thread for
 // all of them at once, and the web view's should-start-load question waits behind that
 // (Android lets the load go ahead unasked after 250 ms). So one task judges new sources up to
 // SOURCE_BUDGET characters; the rest wait for the tasks after it, in the order entries asked,
