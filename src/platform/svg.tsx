@@ -3,7 +3,7 @@
 // fetch is not kept, so the next view that asks tries again. The library's own parser reads it,
 // and the caller's rewrite changes the parsed elements before they become views; the result is
 // kept per URL and rewrite, so a long menu of the same icon in the same colour parses it once.
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { parse, SvgAst, type JsxAST, type XmlAST } from 'react-native-svg';
 
@@ -67,7 +67,12 @@ export function SvgImage({ uri, width, height, opacity, rewrite, testID }: SvgIm
   useEffect(() => {
     let current = true;
     fetchSvg(uri).then(
-      (xml) => current && setLoaded({ uri, xml }),
+      (xml) => {
+        // The first drawing of the header's icons (some 9 ms in the production web build
+        // here, half of it the library's own modules) came as the portal page got ready, and
+        // its first answer waited behind it. As a transition it gives way to what is waiting.
+        if (current) startTransition(() => setLoaded({ uri, xml }));
+      },
       () => {},
     );
     return () => {

@@ -135,15 +135,29 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     handler?.(name === 'onNavigationStateChange' ? nativeEvent : { nativeEvent });
   }, []);
 
-  // A message from the page reaches the app after the page's own call has returned, as it does
-  // across the native bridge, with the address of the frame's document (only that document
-  // has the channel, as only the main frame has it on iOS). Both ways in take text from the
-  // frame's own document only.
+  // A message from the page reaches the app in a task after the page's own call has returned,
+  // one hop, as across the native bridge (Android: RNCWebViewBridge.postMessage, on the
+  // JavaBridge thread, posts the message to the web view's thread with mWebView.post; iOS:
+  // userContentController:didReceiveScriptMessage: on the main thread), with the address of
+  // the frame's document (only that document has the channel, as only the main frame has it on
+  // iOS). A text posted to this window already comes in a task of its own, the window's message
+  // event; a call of the frame's own channel object gets its task here. Messages keep their
+  // order: while one waits for its task, the next waits behind it. Both ways in take text from
+  // the frame's own document only.
+  const queuedRef = useRef(0);
   const deliver = useCallback(
-    (data: unknown) => {
+    (data: unknown, inTaskOfItsOwn: boolean) => {
       const text = typeof data === 'string' ? data : String(data ?? '');
       const from = describe();
-      setTimeout(() => emit('onMessage', { ...from, data: text }), 0);
+      if (inTaskOfItsOwn && queuedRef.current === 0) {
+        emit('onMessage', { ...from, data: text });
+        return;
+      }
+      queuedRef.current += 1;
+      setTimeout(() => {
+        queuedRef.current -= 1;
+        emit('onMessage', { ...from, data: text });
+      }, 0);
     },
     [describe, emit],
   );
@@ -184,7 +198,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       if (!win.ReactNativeWebView) {
         Object.defineProperty(win, 'ReactNativeWebView', {
           configurable: true,
-          value: { postMessage: (data: unknown) => deliver(data) },
+          value: { postMessage: (data: unknown) => deliver(data, false) },
         });
       }
 
@@ -317,7 +331,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       const frameWindow = frameRef.current?.contentWindow;
       if (!frameWindow || event.source !== frameWindow) return;
       if (event.origin !== window.location.origin) return;
-      if (typeof event.data === 'string') deliver(event.data);
+      if (typeof event.data === 'string') deliver(event.data, true);
     };
     window.addEventListener('message', onWindowMessage);
     return () => window.removeEventListener('message', onWindowMessage);
