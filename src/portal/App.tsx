@@ -1,7 +1,7 @@
-import { memo, useLayoutEffect, useReducer } from 'react';
+import { memo, useCallback, useLayoutEffect, useReducer } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ScreenProps } from '../ui/navigation/routes';
-import { useStoreSelector } from '../state/store';
+import { useStoreReader, useStoreSelector } from '../state/store';
 import { SafeAreaView } from '../platform/safeArea';
 import { settings } from '../settings';
 import { Header } from '../ui/header/Header';
@@ -27,8 +27,9 @@ export function App({ navigation, route }: ScreenProps<'Main'>) {
     key: route.params?.key,
     navigateTo: route.params?.navigateTo,
   });
-  const urlCurrent = useStoreSelector((state) => state.urlCurrent);
-  const pullToRefresh = usePullToRefresh(webViewRef, urlCurrent);
+  const readStore = useStoreReader();
+  const readUrl = useCallback(() => readStore().urlCurrent, [readStore]);
+  const pullToRefresh = usePullToRefresh(webViewRef, readUrl);
   return <PortalView navigation={navigation} {...handlers} {...pullToRefresh} />;
 }
 

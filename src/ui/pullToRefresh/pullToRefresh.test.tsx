@@ -39,6 +39,20 @@ describe('a pull on the portal', () => {
     expect(control().refreshing).toBe(false);
   });
 
+  it('keeps its handler across changes of address, and acts on the address the pull finds', async () => {
+    const { portal } = await renderApp();
+    const handler = control().onRefresh;
+    await updateMain({ urlCurrent: `${baseUrl}/orders` });
+    await updateMain({ urlCurrent: `${baseUrl}/` });
+    // The same handler: the screen around the web view had nothing new to render.
+    expect(control().onRefresh).toBe(handler);
+    const before = portal();
+
+    await pull();
+    expect(new URL(portal().sourceUri).searchParams.get('from_th')).toBe('1');
+    expect(before.reloadCalls).toBe(0);
+  });
+
   it('sets "from_th" of a home that already carries it in place', async () => {
     const { portal } = await renderApp();
     await updateMain({ urlCurrent: `${baseUrl}/?from_th=0&b=2` });

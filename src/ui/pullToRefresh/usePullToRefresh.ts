@@ -11,7 +11,10 @@ const HOME_PATH = '/';
 // Tells the portal that its home is loaded by a pull, not by a visit.
 const FROM_PULL_PARAM = 'from_th';
 
-export function usePullToRefresh(webViewRef: WebViewRef, url?: string) {
+// `readUrl` gives the portal's current address when the pull comes (none for another site's
+// web view): read then, not passed at each render, so the pull's handler stays the same
+// object and the screen it is given to is not re-rendered at every change of address.
+export function usePullToRefresh(webViewRef: WebViewRef, readUrl?: () => string | undefined) {
   const actions = useStoreActions();
   const [enabled, setEnabled] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -29,6 +32,7 @@ export function usePullToRefresh(webViewRef: WebViewRef, url?: string) {
     try {
       const webView = webViewRef.current;
       if (webView) {
+        const url = readUrl?.();
         const home = url && isAppUrl(url) ? getUrl(url, true) : undefined;
         if (home && home.pathname === HOME_PATH) {
           // The home is loaded afresh in a new web view rather than reloaded in place.
@@ -44,7 +48,7 @@ export function usePullToRefresh(webViewRef: WebViewRef, url?: string) {
     impactLight()
       .catch(() => {})
       .finally(() => setRefreshing(false));
-  }, [actions, url, webViewRef]);
+  }, [actions, readUrl, webViewRef]);
 
   return { enabled, onRefresh, onScroll, refreshing, scrollViewRef };
 }

@@ -14,7 +14,8 @@ export function useProps() {
   const cartBadgeCount = useStoreSelector((state) => state.cartBadgeCount);
   const isLoginRequired = useStoreSelector((state) => state.isLoginRequired);
   const isOffline = useStoreSelector((state) => state.isOffline);
-  const urlCurrent = useStoreSelector((state) => state.urlCurrent);
+  // The contacts link, not the address: a new address with the same link re-renders nothing.
+  const contactsURL = useStoreSelector((state) => getContactsURL(state.urlCurrent));
   const { vars } = settings;
   const cartCount = countOf(cartBadgeCount);
 
@@ -24,7 +25,7 @@ export function useProps() {
 
   const { navigateToUrl: handlePressBackLink } = useNavigate(backLink, true);
   const { navigateToUrl: handlePressCart } = useNavigate('/cart', true);
-  const { navigateToUrl: handlePressContacts } = useNavigate(getContactsURL(urlCurrent), true);
+  const { navigateToUrl: handlePressContacts } = useNavigate(contactsURL, true);
   const { navigateToUrl: handlePressLogo } = useNavigate('/', true);
 
   return {
