@@ -245,6 +245,53 @@ describe("the preview's web view behaves as the phone's does", () => {
     await pageReady();
   }
 
+  it('answers the portal page while the loading view still shows, as the phone hears its messages before the load has ended', async () => {
+    // In the portal frame: whether the app's loading view was on the screen when the page
+    // was given its device data, its first answer.
+    const own = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await own.addInitScript({
+      content: `(() => {
+        if (window.top === window) return;
+        let proxy;
+        Object.defineProperty(window, 'tilMobileAppProxy', { configurable: true, get: () => proxy, set(bridge) {
+          proxy = new Proxy(bridge, { get(target, fn) {
+            const value = target[fn];
+            if (fn !== 'setOS' || typeof value !== 'function') return value;
+            return (...args) => {
+              if (window.__loaderAtAnswer === undefined) {
+                window.__loaderAtAnswer =
+                  window.parent.document.querySelector('[data-testid="full-screen-loader"]') !== null;
+              }
+              return value.apply(target, args);
+            };
+          } });
+        } });
+      })();`,
+    });
+    try {
+      const fresh = await own.newPage();
+      await fresh.goto(server.appUrl);
+      const frame = fresh.locator('iframe[title="portal"]').first();
+      const loaderAtAnswer = await (
+        await fresh.waitForFunction(
+          () => {
+            const win = document.querySelector('iframe[title="portal"]') as HTMLIFrameElement;
+            const seen = (win?.contentWindow as { __loaderAtAnswer?: boolean } | null)
+              ?.__loaderAtAnswer;
+            return seen === undefined ? false : { seen };
+          },
+          undefined,
+          { timeout: WAIT_MS },
+        )
+      ).jsonValue();
+      expect(loaderAtAnswer).toEqual({ seen: true });
+      await expect(frame.isVisible()).resolves.toBe(true);
+      await expectHidden(fresh.getByTestId('full-screen-loader'));
+    } finally {
+      await own.close();
+    }
+  });
+
   it("opens the portal's own PDF link in the file preview, and leaves no loader behind", async () => {
     await toPortalHome();
     await portal().getByRole('link', { name: 'Season report (PDF)', exact: true }).click();

@@ -135,31 +135,51 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     handler?.(name === 'onNavigationStateChange' ? nativeEvent : { nativeEvent });
   }, []);
 
+  // The native view's events reach the app one at a time, in the order the view raised them:
+  // both platforms hand each to the app's thread through one queue (Android: the event
+  // dispatcher, UIManagerHelper.getEventDispatcherForReactTag(...).dispatchEvent, fed from the
+  // web view's thread; iOS: the main thread). Here an event that comes in a task of its own (a
+  // window message, a frame event) is raised in it, unless others wait; one raised inside the
+  // page's own call, or one the platform raises only after the moment that brought it, gets a
+  // task of its own and waits for the events before it.
+  const waitingRef = useRef<(() => void)[]>([]);
+  const raise = useCallback((event: () => void, inTaskOfItsOwn: boolean) => {
+    const waiting = waitingRef.current;
+    if (inTaskOfItsOwn && waiting.length === 0) {
+      event();
+      return;
+    }
+    waiting.push(event);
+    if (waiting.length > 1) return;
+    // An app handler that throws leaves the events after it for the next task, not stuck.
+    setTimeout(function deliverWaiting() {
+      try {
+        while (waiting.length > 0) {
+          waiting[0]();
+          waiting.shift();
+        }
+      } catch (error) {
+        waiting.shift();
+        if (waiting.length > 0) setTimeout(deliverWaiting, 0);
+        throw error;
+      }
+    }, 0);
+  }, []);
+
   // A message from the page reaches the app in a task after the page's own call has returned,
   // one hop, as across the native bridge (Android: RNCWebViewBridge.postMessage, on the
-  // JavaBridge thread, posts the message to the web view's thread with mWebView.post; iOS:
-  // userContentController:didReceiveScriptMessage: on the main thread), with the address of
-  // the frame's document (only that document has the channel, as only the main frame has it on
-  // iOS). A text posted to this window already comes in a task of its own, the window's message
-  // event; a call of the frame's own channel object gets its task here. Messages keep their
-  // order: while one waits for its task, the next waits behind it. Both ways in take text from
-  // the frame's own document only.
-  const queuedRef = useRef(0);
+  // JavaBridge thread, hands it to the web view's thread with mWebView.post, which calls
+  // onMessage; iOS: userContentController:didReceiveScriptMessage: on the main thread), with
+  // the address of the frame's document (only that document has the channel, as only the main
+  // frame has it on iOS). A text posted to this window already comes in a task of its own, the
+  // window's message event. Both ways in take text from the frame's own document only.
   const deliver = useCallback(
     (data: unknown, inTaskOfItsOwn: boolean) => {
       const text = typeof data === 'string' ? data : String(data ?? '');
       const from = describe();
-      if (inTaskOfItsOwn && queuedRef.current === 0) {
-        emit('onMessage', { ...from, data: text });
-        return;
-      }
-      queuedRef.current += 1;
-      setTimeout(() => {
-        queuedRef.current -= 1;
-        emit('onMessage', { ...from, data: text });
-      }, 0);
+      raise(() => emit('onMessage', { ...from, data: text }), inTaskOfItsOwn);
     },
-    [describe, emit],
+    [describe, emit, raise],
   );
 
   const loadStarted = useCallback(
@@ -167,11 +187,14 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       urlRef.current = url;
       hookedRef.current = null;
       pendingRef.current = true;
-      if (propsRef.current.startInLoadingState) setLoading(true);
-      emit('onLoadStart', describe(url, true));
-      emit('onNavigationStateChange', describe(url, true));
+      const started = describe(url, true);
+      raise(() => {
+        if (propsRef.current.startInLoadingState) setLoading(true);
+        emit('onLoadStart', started);
+        emit('onNavigationStateChange', started);
+      }, true);
     },
-    [describe, emit],
+    [describe, emit, raise],
   );
 
   // Asks the app whether a new document may load in this frame; true lets it go.
@@ -230,7 +253,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         // History changes inside the document (the portal's own soft navigation).
         navigation.addEventListener('currententrychange', () => {
           urlRef.current = shownUrl(win.location.href, sourceOf(propsRef.current).uri);
-          emit('onNavigationStateChange', describe());
+          const state = describe();
+          raise(() => emit('onNavigationStateChange', state), true);
         });
       } else {
         win.document.addEventListener('click', (event) => {
@@ -269,7 +293,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       }) as typeof win.open;
 
       win.addEventListener('scroll', () => {
-        emit('onScroll', {
+        const scrolled = {
           contentOffset: { x: win.scrollX, y: win.scrollY },
           contentSize: {
             width: win.document.documentElement.scrollWidth,
@@ -278,16 +302,23 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
           layoutMeasurement: { width: win.innerWidth, height: win.innerHeight },
           contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
           zoomScale: 1,
-        });
+        };
+        raise(() => emit('onScroll', scrolled), true);
       });
     },
-    [deliver, describe, emit, loadStarted, mayLoad],
+    [deliver, describe, emit, loadStarted, mayLoad, raise],
   );
 
+  // The frame's load event: the document's hooks and the app's script go in at once, as the
+  // platform runs injectedJavaScript from onPageFinished itself (Android:
+  // RNCWebViewClient.onPageFinished; iOS: webView:didFinishNavigation:); the app hears of
+  // the end of the load in a task of its own, after what the page posted before it
+  // (RNCWebViewClient.emitFinishEvent dispatches it as the web view's thread gets there),
+  // and the loading view goes with it (react-native-webview's onLoadingFinish sets the view
+  // state to IDLE as it calls onLoad and onLoadEnd).
   const handleFrameLoad = useCallback(() => {
     const win = readableWindow(frameRef.current);
     if (win && win.location.href === 'about:blank' && urlRef.current !== 'about:blank') return;
-    setLoading(false);
     pendingRef.current = false;
     // A new entry in the window's history that the frame's own history does not cover (a
     // page of another origin, or the first page back from one) is a step back for the frame.
@@ -303,26 +334,35 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       // The frame shows a page this window cannot read. Where it was to show a page of this
       // origin, that is the browser's error page for a failed load; a page of another origin
       // is simply out of reach, and its URL is the one last asked for.
-      if (originOf(urlRef.current) === window.location.origin) {
-        emit('onError', { ...describe(), code: -2, description: 'net::ERR_FAILED' });
-        emit('onLoadEnd', describe());
-      } else {
-        emit('onLoadProgress', { ...describe(), progress: 1 });
-        emit('onLoad', describe());
-        emit('onLoadEnd', describe());
-        emit('onNavigationStateChange', describe());
-      }
+      const ended = describe();
+      const failed = originOf(urlRef.current) === window.location.origin;
+      raise(() => {
+        setLoading(false);
+        if (failed) {
+          emit('onError', { ...ended, code: -2, description: 'net::ERR_FAILED' });
+          emit('onLoadEnd', ended);
+          return;
+        }
+        emit('onLoadProgress', { ...ended, progress: 1 });
+        emit('onLoad', ended);
+        emit('onLoadEnd', ended);
+        emit('onNavigationStateChange', ended);
+      }, false);
       return;
     }
     urlRef.current = shownUrl(win.location.href, sourceOf(propsRef.current).uri);
     hookDocument(win);
     const { injectedJavaScript } = propsRef.current;
     if (injectedJavaScript) evaluate(win, injectedJavaScript);
-    emit('onLoadProgress', { ...describe(), progress: 1 });
-    emit('onLoad', describe());
-    emit('onLoadEnd', describe());
-    emit('onNavigationStateChange', describe());
-  }, [describe, emit, hookDocument]);
+    const ended = describe();
+    raise(() => {
+      setLoading(false);
+      emit('onLoadProgress', { ...ended, progress: 1 });
+      emit('onLoad', ended);
+      emit('onLoadEnd', ended);
+      emit('onNavigationStateChange', ended);
+    }, false);
+  }, [describe, emit, hookDocument, raise]);
 
   // The page may also post to its parent window; only text from this frame's own window and
   // from this origin counts.
@@ -357,8 +397,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         // As the phone's web view does, a stopped load reports its end.
         if (pendingRef.current) {
           pendingRef.current = false;
-          setLoading(false);
-          emit('onLoadEnd', describe());
+          const ended = describe();
+          raise(() => {
+            setLoading(false);
+            emit('onLoadEnd', ended);
+          }, true);
         }
       },
       reload: () => {
@@ -383,7 +426,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         }
       },
     }),
-    [describe, emit],
+    [describe, emit, raise],
   );
 
   return (
