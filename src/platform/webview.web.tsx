@@ -13,6 +13,8 @@
 //   (the browser's own error page) reports onError. As on Android, a load the page asks for
 //   starts when its document arrives: one that the browser turns into a download, or that
 //   ends without a document (a 204, a cancelled one), starts no load that would never end.
+//   Messages and load events reach the app one by one in the order the platform raises them:
+//   the end of a load after what the page posted before it.
 // - a page of another origin (a foreign sign-in page, the external site) cannot be reached:
 //   the handle's calls do what the browser allows there and never throw. Its history is out
 //   of reach too, so the frame counts the entries it adds to the window's joint history and
