@@ -50,6 +50,7 @@ const MODULE_CLOCK = `(() => {
   const stack = [];
   const wrap = (factory) => function () {
     const start = performance.now();
+    if (window.__firstModule === undefined) window.__firstModule = performance.timeOrigin + start;
     stack.push(0);
     try {
       return factory.apply(this, arguments);
@@ -89,6 +90,7 @@ const FIRST_ANSWER = `(() => {
   return {
     answer: call.epoch - performance.timeOrigin,
     webView: frameOrigin - performance.timeOrigin,
+    firstModule: (window.__firstModule ?? performance.timeOrigin) - performance.timeOrigin,
     ready: clock.installedEpoch === undefined ? 0 : call.epoch - clock.installedEpoch,
     modules: modules.length,
     moduleMs: modules.reduce((sum, m) => sum + m.self, 0),
@@ -100,6 +102,8 @@ interface Start {
   answer: number;
   /** Navigation start to the portal frame's navigation start. */
   webView: number;
+  /** Navigation start to the first module factory's start (the bundle downloaded and compiled). */
+  firstModule: number;
   /** The page's readiness to the first answered call. */
   ready: number;
   modules: number;
@@ -234,6 +238,9 @@ export async function productionColdStart(
     };
   };
   const webViewTimes = (kind: Kind) => pick(starts[kind], 'webView');
+  // A phone's app maps its Hermes bytecode where the browser downloads and compiles the
+  // bundle: the same time counted from the first module the bundle runs.
+  const webViewFromModules = (kind: Kind) => starts[kind].map((s) => s.webView - s.firstModule);
   const delayedAnswers = (kind: 'app' | 'floor') => pick(delayed[kind], 'answer');
   const readyGap = median(pick(starts.app, 'ready'));
   const readySpread = Math.abs(
@@ -305,6 +312,14 @@ export async function productionColdStart(
       undefined,
       absolute,
       detail,
+    ),
+    ratioFigure(
+      'time to the web view from the first module the bundle runs, production web build: app / floor',
+      webViewFromModules('app'),
+      webViewFromModules('floor'),
+      undefined,
+      `app ${msOf(webViewFromModules('app'))}, floor ${msOf(webViewFromModules('floor'))}; first module at app ${msOf(pick(starts.app, 'firstModule'))}, floor ${msOf(pick(starts.floor, 'firstModule'))}`,
+      'without downloading and compiling the bundle, which a release build on a phone, its Hermes bytecode inside the app, does not do',
     ),
   ];
 }
